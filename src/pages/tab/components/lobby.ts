@@ -1,0 +1,135 @@
+// Loading the lobby: the configured page, the two-level room type tree and the rooms of the selected
+// sub-type, delivered to the paged list with a tag so that late answers for an old selection are dropped.
+import { visibleElements, type PageElement } from './pageElements'
+
+export interface TypeLike {
+  id: string
+  name: string
+  description: string
+  rtmp: string
+  subs: TypeLike[]
+}
+
+/** The request record the paged list hands to its screen for a first or further page. */
+export interface RowsRequest<Row> {
+  pageNo: number
+  onId(tag: string): void
+  suc(rows: Row[], tag: string): void
+  err(text: string, tag: string): void
+}
+
+export interface LobbyDeps<Type extends TypeLike, Row> {
+  get(path: string, params?: Record<string, unknown>): Promise<unknown>
+  buildTree(raw: unknown): Type[]
+  buildRoom(raw: unknown): Row
+  toast(text: string): void
+}
+
+export interface LobbyState<Type extends TypeLike> {
+  elements: PageElement[]
+  tree: Type[]
+  typeIndex: number
+  subIndex: number
+  /** 1 = only rooms with a free machine; sent as `free`. */
+  free: 0 | 1
+}
+
+export const ROOM_PAGE_SIZE = 50
+
+export function emptyLobby<Type extends TypeLike>(): LobbyState<Type> {
+  return { elements: [], tree: [], typeIndex: 0, subIndex: 0, free: 0 }
+}
+
+const NO_TYPE: TypeLike = { id: '', name: '', description: '', rtmp: '', subs: [] }
+
+export function selectedType<Type extends TypeLike>(state: LobbyState<Type>): TypeLike {
+  return state.tree[state.typeIndex] ?? NO_TYPE
+}
+
+export function selectedSub<Type extends TypeLike>(state: LobbyState<Type>): TypeLike {
+  return selectedType(state).subs[state.subIndex] ?? NO_TYPE
+}
+
+export function chooseType<Type extends TypeLike>(state: LobbyState<Type>, index: number): void {
+  state.subIndex = 0
+  state.typeIndex = index
+}
+
+export function chooseSub<Type extends TypeLike>(state: LobbyState<Type>, index: number): void {
+  state.subIndex = index
+}
+
+export function toggleFree<Type extends TypeLike>(state: LobbyState<Type>): void {
+  state.free = state.free ? 0 : 1
+}
+
+export function errorText(error: unknown): string {
+  if (error && typeof error === 'object' && 'msg' in error) return String((error as { msg: unknown }).msg)
+  return error instanceof Error ? error.message : String(error)
+}
+
+function rowsOf(raw: unknown): unknown[] {
+  return Array.isArray(raw) ? raw : []
+}
+
+/** The tag of a room request: the sub-type and the filter, so a late answer for either is dropped. */
+function roomsTag<Type extends TypeLike>(state: LobbyState<Type>): string {
+  const id = selectedSub(state).id
+  return id ? `${id}|${state.free}` : ''
+}
+
+async function loadPage<Type extends TypeLike, Row>(state: LobbyState<Type>, deps: LobbyDeps<Type, Row>) {
+  try {
+    const data = (await deps.get('/app/getPage', { name: 'Index' })) as { elements?: unknown } | null
+    state.elements = visibleElements(data?.elements)
+  } catch (error) {
+    if (!state.elements.length) deps.toast(errorText(error))
+  }
+}
+
+/** One page of rooms of the selected sub-type (`page` 0 on refresh, then the list's next page). */
+export async function loadRooms<Type extends TypeLike, Row>(
+  state: LobbyState<Type>,
+  req: RowsRequest<Row>,
+  deps: LobbyDeps<Type, Row>,
+): Promise<void> {
+  const id = selectedSub(state).id
+  const tag = roomsTag(state)
+  req.onId(tag)
+  if (!id) {
+    req.suc([], tag)
+    return
+  }
+  try {
+    const raw = await deps.get('/tog/game/getSimpleRooms', {
+      roomType: id,
+      free: state.free,
+      page: req.pageNo,
+      size: ROOM_PAGE_SIZE,
+    })
+    req.suc(rowsOf(raw).map(deps.buildRoom), tag)
+  } catch (error) {
+    req.err(errorText(error), tag)
+  }
+}
+
+/** Pull-down, first load and every reload: page elements alongside, types when needed, then rooms. */
+export async function refreshLobby<Type extends TypeLike, Row>(
+  state: LobbyState<Type>,
+  req: RowsRequest<Row>,
+  deps: LobbyDeps<Type, Row>,
+): Promise<void> {
+  if (!state.elements.length) void loadPage(state, deps)
+  if (selectedSub(state).id) return loadRooms(state, req, deps)
+  req.onId('')
+  let raw: unknown
+  try {
+    raw = await deps.get('/tog/game/getRoomTypes')
+  } catch (error) {
+    req.err(errorText(error), '')
+    return
+  }
+  state.tree = deps.buildTree(raw)
+  state.typeIndex = Math.max(0, Math.min(state.typeIndex, state.tree.length - 1))
+  return loadRooms(state, req, deps)
+}
