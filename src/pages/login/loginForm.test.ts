@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { codeFormProblem, passwordDigest, passwordFormProblem } from './loginForm'
 
@@ -28,15 +27,12 @@ describe('account form checks', () => {
 })
 
 describe('password digest', () => {
-  const sha = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex')
-
+  // Reference values worked out independently: sha256(sha256(password) + account), lower-case hex.
   it.each([
-    ['demo', 'secret'],
-    ['玩家', '密码123'],
-  ])('hashes the hashed password followed by the account (%s)', async (account, password) => {
-    const pwd = await passwordDigest(account, password)
-    expect(pwd).toBe(sha(sha(password) + account))
-    expect(pwd).toMatch(/^[0-9a-f]{64}$/)
+    ['demo', 'secret', '1b2989719adb130eeb0f8e65d01f0cf8c8465edf188689575d19ca6ba979ced4'],
+    ['玩家', '密码123', '64fe26c64326be06015d279baab958bb31f305f3c949b99e7da7d639b7294556'],
+  ])('hashes the hashed password followed by the account (%s)', async (account, password, pwd) => {
+    expect(await passwordDigest(account, password)).toBe(pwd)
   })
 
   it('differs between accounts with the same password', async () => {
