@@ -18,6 +18,9 @@ describe('plain decimal text', () => {
     [Number.NaN, '0'],
     [Number.POSITIVE_INFINITY, '0'],
     ['+5', '5'],
+    ['2.5E3', '2500'],
+    // an exponent no number can carry would expand into millions of digits
+    ['1e99999999', '0'],
     ['.5', '0.5'],
   ])('toString0(%s) is %s', (value, text) => {
     expect(Decimal.toString0(value)).toBe(text)

@@ -28,7 +28,12 @@ Big.strict = false
 const FREE_DIVISION_PLACES = 20
 
 /** A text that reads as a decimal number, optionally signed and in exponent form. */
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(?:e([+-]?\d+))?$/i
+/**
+ * Largest exponent a text may carry. Doubles end near 1e308, and expanding a text such as "1e99999999"
+ * into digits would freeze the screen, so anything beyond reads as not a number.
+ */
+const MAX_EXPONENT = 400
 const VALID_NUMBER = /^-?\d+(\.\d+)?$/
 
 /** The value's text when it reads as a finite number, else undefined. */
@@ -36,7 +41,9 @@ function numberText(value: unknown): string | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined
   if (typeof value !== 'string') return undefined
   const text = value.trim()
-  return NUMBER_TEXT.test(text) ? text : undefined
+  const match = NUMBER_TEXT.exec(text)
+  if (!match) return undefined
+  return match[2] !== undefined && Math.abs(Number(match[2])) > MAX_EXPONENT ? undefined : text
 }
 
 /**
