@@ -1,0 +1,105 @@
+// Toasts, the loading indicator, modal dialogs and the action sheet, drawn by Vant.
+// Screens call these instead of Vant so the look and the rules (one toast at a time, a toast replaces
+// the loading indicator) stay in one place.
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import 'vant/es/action-sheet/style'
+
+export type ToastIcon = 'none' | 'success' | 'fail'
+
+export interface ToastOptions {
+  /** picture before the text; 'none' shows the text alone (the default) */
+  icon?: ToastIcon
+  /** milliseconds the toast stays; default 2000 */
+  duration?: number
+  /** block taps on the page while the toast shows */
+  mask?: boolean
+}
+
+let loadingShown = false
+
+/** A short message at the centre of the screen. It replaces any toast or loading indicator on screen. */
+export function toast(message: string, options: ToastOptions = {}): void {
+  loadingShown = false
+  const icon = options.icon ?? 'none'
+  showToast({
+    message,
+    type: icon === 'none' ? 'text' : icon,
+    duration: options.duration ?? 2000,
+    forbidClick: options.mask ?? false,
+    wordBreak: 'break-word',
+  })
+}
+
+/** The loading indicator; it blocks taps until hidden or replaced by a toast. */
+export function showLoading(message = ''): void {
+  loadingShown = true
+  showLoadingToast({ message, duration: 0, forbidClick: true, loadingType: 'spinner' })
+}
+
+/** Hides the loading indicator; a toast that already replaced it stays. */
+export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
+  closeToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+/** A modal question. Resolves true on confirm and false on cancel. */
+export async function modal(options: ModalOptions): Promise<boolean> {
+  try {
+    await showDialog({
+      title: options.title || undefined,
+      message: options.content,
+      showCancelButton: options.showCancel ?? true,
+      cancelButtonText: options.cancelText,
+      confirmButtonText: options.confirmText,
+      allowHtml: false,
+    })
+    return true
+  } catch {
+    return false
+  }
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  cancelText?: string
+}
+
+/** A bottom sheet of choices. Resolves the index of the chosen line, or -1 when dismissed. */
+export function actionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let chosen = -1
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title,
+          actions: items.map((name) => ({ name })),
+          cancelText: options.cancelText,
+          closeOnClickAction: true,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_action: unknown, index: number) => (chosen = index),
+          onClosed: () => {
+            app.unmount()
+            host.remove()
+            resolve(chosen)
+          },
+        }),
+    })
+    app.mount(host)
+  })
+}
