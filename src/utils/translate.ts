@@ -88,16 +88,16 @@ function lookup(table: Catalogue, key: string): string | undefined {
 
 type Arguments = readonly unknown[] | Readonly<Record<string, unknown>>
 
-/** Replaces "$<name>" placeholders: by index for a list, by field name for a record; others stay. */
+/** The argument a placeholder names: an index into a list, or a field the record owns. */
+function argumentFor(args: Arguments, name: string): unknown {
+  if (Array.isArray(args)) return /^\d+$/.test(name) ? args[Number(name)] : undefined
+  return Object.hasOwn(args, name) ? (args as Readonly<Record<string, unknown>>)[name] : undefined
+}
+
+/** Replaces "$<name>" placeholders that have an argument; the others stay as they are. */
 function fill(text: string, args: Arguments): string {
   return text.replace(/\$<([^<>]+)>/g, (placeholder, name: string) => {
-    const value = Array.isArray(args)
-      ? /^\d+$/.test(name)
-        ? args[Number(name)]
-        : undefined
-      : Object.hasOwn(args, name)
-        ? (args as Readonly<Record<string, unknown>>)[name]
-        : undefined
+    const value = argumentFor(args, name)
     return value === undefined ? placeholder : String(value)
   })
 }
