@@ -1,0 +1,77 @@
+/**
+ * Runtime facts and actions: install channel, installed version, opening an address in the system,
+ * installing a downloaded package, restarting. A native shell answers for itself; a web build takes the
+ * channel and version from its build settings.
+ */
+
+/**
+ * The bridge a native shell (Android or iOS app) puts on `window` before the client starts. In a plain
+ * browser it is absent and each platform module falls back to its web implementation.
+ */
+export interface NativeShell {
+  /** "android" or "ios". */
+  platform?: string
+  /** Install channel of the installed package. */
+  channel?: string
+  versionName?: string
+  versionCode?: number
+  openUrl?(url: string): void
+  restart?(): void
+  /** Installs a downloaded package; resolves true when it was installed. */
+  install?(file: Blob): Promise<boolean>
+  setFullScreen?(on: boolean): void
+  hideNavigationBar?(): void
+  lockOrientation?(orientation: string): void
+  unlockOrientation?(): void
+}
+
+declare global {
+  interface Window {
+    lumoraShell?: NativeShell
+  }
+}
+
+export function nativeShell(): NativeShell | undefined {
+  return typeof window === 'undefined' ? undefined : window.lumoraShell
+}
+
+export function installChannel(): string {
+  return nativeShell()?.channel ?? import.meta.env.VITE_INSTALL_CHANNEL ?? ''
+}
+
+export function versionName(): string {
+  return nativeShell()?.versionName ?? (import.meta.env.VITE_VERSION_NAME || '1.0.70')
+}
+
+export function versionCode(): number {
+  const shell = nativeShell()?.versionCode
+  if (typeof shell === 'number' && Number.isFinite(shell)) return shell
+  const code = Number.parseInt(import.meta.env.VITE_VERSION_CODE ?? '', 10)
+  return Number.isFinite(code) ? code : 1
+}
+
+/** Opens an address outside the client (the system browser, or a new tab on the web). */
+export function openUrl(url: string): void {
+  const shell = nativeShell()
+  if (shell?.openUrl) return shell.openUrl(url)
+  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
+}
+
+/** Installs a downloaded package; a web build cannot, and answers false. */
+export async function installPackage(file: Blob): Promise<boolean> {
+  const shell = nativeShell()
+  if (!shell?.install) return false
+  try {
+    return await shell.install(file)
+  } catch {
+    return false
+  }
+}
+
+export function restart(): void {
+  const shell = nativeShell()
+  if (shell?.restart) return shell.restart()
+  if (typeof location !== 'undefined') location.reload()
+}
+
+export const runtime = { installChannel, versionName, versionCode, openUrl, installPackage, restart }

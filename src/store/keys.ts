@@ -1,0 +1,8 @@
+/** Keys of the client's own state in the key-value storage. */
+export const STORAGE_KEY_APP_STATE = 'STORAGE_KEY_APP_STATE'
+export const STORAGE_KEY_ROOM_STATE = 'STORAGE_KEY_ROOM_STATE'
+export const STORAGE_KEY_USER_STATE = 'STORAGE_KEY_USER_STATE'
+/** Invitation code captured by the launch page until the login or an invitation screen uses it. */
+export const PENDING_INVITE_KEY = 'STORAGE_KEY_INVITE_CODE'
+/** Day marker of the once-a-day online report; the player id follows. */
+export const DAY_ONLINE_KEY = 'DAY_ONLINE_V2_'
