@@ -1,0 +1,29 @@
+import { mirrorHistory, type BrowserWindow } from './history'
+import { navTo, openPage, passesGuard } from './navigator'
+import { findPage, LAUNCH_PAGE } from './pages'
+import { pageStack } from './stack'
+
+/**
+ * The first page for the address the app was opened at: the page itself when the address names one (a
+ * reload shows it again), else the launch page with the address's parameters (for example `inviteCode`).
+ */
+export function firstPageUrl(pathname: string, search: string): string {
+  const path = pathname.replace(/\/+$/, '') || '/'
+  const query = search.replace(/^\?/, '')
+  const target = findPage(path) ? path : LAUNCH_PAGE
+  return query ? `${target}?${query}` : target
+}
+
+/**
+ * Starts the page stack: mirrors it in the browser history and opens the first page. A reload of a page
+ * that needs a user passes the route guard, so a guest lands on the login screen. `opened` settles once
+ * the first page is on the stack; `stop` ends the mirror.
+ */
+export function startPageStack(win: BrowserWindow = window): { opened: Promise<boolean>; stop: () => void } {
+  const relaunch = (url: string, fromHistory: boolean) =>
+    passesGuard(url) ? openPage('relaunch', url, { fromHistory }) : Promise.resolve(false)
+  const stop = mirrorHistory(pageStack, win, (url, mode) =>
+    mode === 'push' ? navTo(url, undefined, { fromHistory: true }) : relaunch(url, true),
+  )
+  return { opened: relaunch(firstPageUrl(win.location.pathname, win.location.search), false), stop }
+}
