@@ -1,0 +1,43 @@
+/**
+ * Field conversions shared by the record builders. Sources are loosely filled answers (already
+ * normalised, so numbers arrive as decimal text); none of these throws on any input.
+ */
+import { getTime } from '@/utils/time'
+
+export type Source = Record<string, unknown>
+
+/** The value when it is a record, else an empty record. */
+export function recordOf(value: unknown): Source {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Source) : {}
+}
+
+/** The value when it is a list, else an empty list. */
+export function listOf(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : []
+}
+
+/** Text of a plain value; absent, null and records give "". */
+export function text(value: unknown): string {
+  if (value === null || value === undefined || typeof value === 'object') return ''
+  return String(value)
+}
+
+/** Number of a value; absent or null give 0, a text that is not a number gives NaN. */
+export function number(value: unknown): number {
+  if (value === null || value === undefined) return 0
+  if (typeof value === 'number') return value
+  if (typeof value === 'string') return value.trim() === '' ? 0 : Number(value)
+  if (typeof value === 'boolean') return value ? 1 : 0
+  return Number.NaN
+}
+
+/** A millisecond time formatted by a pattern; absent, empty or zero give the current time. */
+export function timeText(value: unknown, pattern: string): string {
+  const time = typeof value === 'number' || typeof value === 'string' ? value : undefined
+  return getTime(time, pattern)
+}
+
+/** A flag sent as true, or as the text "1" or "true" (the normaliser turns a numeric 1 into "1"). */
+export function flag(value: unknown): boolean {
+  return value === true || value === '1' || value === 'true'
+}

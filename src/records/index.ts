@@ -1,0 +1,8 @@
+/** Fixed records built from the back end's answers: every field present, typed and defaulted. */
+export { toAssetRef, type AssetRef } from './asset'
+export { toRoomType, toRoomTypeTree, STORE_BUILD_TYPES, type RoomType } from './roomType'
+export { toDevice, toDeviceType, toSeats, type Device, type DeviceType, type Seat } from './device'
+export { toRoom, toPrizeItem, toChallengeInfo, type Room, type PrizeItem, type ChallengeInfo } from './room'
+export { toGameRecord, toGameRecords, type GameRecord } from './gameRecord'
+export { richText } from './richText'
+export { recordOf, listOf, text, number, flag, timeText } from './convert'
