@@ -5,7 +5,7 @@
  * `app.inject`). Everything the routes share is on `app.arcade` (settings, database, clock, code sender,
  * upload folder; see context.ts). Other parts of the arcade mount themselves in two ways:
  *   - `plugins`: Fastify plugins registered after the core routes; they see `app.arcade` and may add routes
- *     (use `requirePlayer` from api/auth.ts as `preHandler` for routes that need a login, and answer with
+ *     (use `requirePlayer` from api/auth.ts as `onRequest` hook for routes that need a login, and answer with
  *     `ok`/`fail` from api/envelope.ts);
  *   - after `buildApp`, `app.server` is the Node HTTP server once listening (for Socket.IO), see main.ts.
  */

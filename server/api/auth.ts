@@ -43,7 +43,7 @@ function tokenHeader(request: FastifyRequest): string | undefined {
 }
 
 /**
- * Token check of every protected route (use as `preHandler`): a missing, unknown or expired `token` header
+ * Token check of every protected route (use as `onRequest` hook, so it runs before parameters are checked): a missing, unknown or expired `token` header
  * answers envelope code 401; otherwise `request.playerId` is set.
  */
 export async function requirePlayer(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
@@ -53,7 +53,7 @@ export async function requirePlayer(request: FastifyRequest, _reply: FastifyRepl
   request.playerId = playerId
 }
 
-/** For routes open to guests that show more to a logged-in player: `request.playerId` is 0 for guests. */
+/** For routes open to guests that show more to a logged-in player (`onRequest`): `request.playerId` is 0 for guests. */
 export async function optionalPlayer(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const { db, now } = request.server.arcade
   request.playerId = playerForToken(db, tokenHeader(request), now()) ?? 0

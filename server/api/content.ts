@@ -28,7 +28,7 @@ export const contentRoutes: FastifyPluginAsync = async (app) => {
     return ok(article)
   })
 
-  app.get('/email/getUnreadCount', { preHandler: requirePlayer }, async (request) => {
+  app.get('/email/getUnreadCount', { onRequest: requirePlayer }, async (request) => {
     const count = db
       .prepare('SELECT COUNT(*) FROM player_emails WHERE player_id = ? AND is_read = 0')
       .pluck()

@@ -119,7 +119,7 @@ export const playerRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.register(async (protectedRoutes) => {
-    protectedRoutes.addHook('preHandler', requirePlayer)
+    protectedRoutes.addHook('onRequest', requirePlayer)
 
     protectedRoutes.get('/tog/player/getInfo', async (request) => {
       const player = playerById(db, request.playerId)

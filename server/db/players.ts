@@ -77,23 +77,19 @@ export interface NewPlayer {
  */
 export function createPlayer(db: Db, p: NewPlayer): number {
   return db.transaction(() => {
-    const maxId = (db.prepare('SELECT MAX(id) FROM players').pluck().get() as number | null) ?? 0
-    const id = Math.max(maxId, 100000) + 1
-    const tail = p.phone ? p.phone.slice(-4) : String(id).slice(-4)
     const inviter = p.inviteCode ? playerByInviteCode(db, p.inviteCode) : undefined
-    db.prepare(
-      `INSERT INTO players (id, phone, account, password_hash, name, avatar, invite_code, inviter_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      p.phone ?? null,
-      p.account ?? null,
-      p.passwordHash ?? null,
+    const inserted = db
+      .prepare(
+        `INSERT INTO players (phone, account, password_hash, name, invite_code, inviter_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(p.phone ?? null, p.account ?? null, p.passwordHash ?? null, p.name ?? '', newInviteCode(db), inviter?.id ?? null, p.now)
+    const id = Number(inserted.lastInsertRowid)
+    const tail = p.phone ? p.phone.slice(-4) : String(id).slice(-4)
+    db.prepare('UPDATE players SET name = ?, avatar = ? WHERE id = ?').run(
       p.name ?? `玩家${tail}`,
       pictureUrl(DEFAULT_AVATARS[id % DEFAULT_AVATARS.length]),
-      newInviteCode(db),
-      inviter?.id ?? null,
-      p.now,
+      id,
     )
     if (p.startBalance !== '0') {
       applyBalanceChange(db, { playerId: id, symbol: 'coin', amount: p.startBalance, bizType: BizType.register, at: p.now })

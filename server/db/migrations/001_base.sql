@@ -1,6 +1,7 @@
 -- Accounts, sessions and login codes.
+-- Player ids start at 100001 and are never reused, also after an account was erased.
 CREATE TABLE players (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT UNIQUE,
   account TEXT UNIQUE,
   password_hash TEXT,
@@ -18,6 +19,8 @@ CREATE TABLE players (
   last_online_at INTEGER,
   unregister_at INTEGER
 );
+
+INSERT INTO sqlite_sequence (name, seq) VALUES ('players', 100000);
 
 CREATE TABLE sessions (
   token_hash TEXT PRIMARY KEY,
