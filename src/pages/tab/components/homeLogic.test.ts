@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { noticeText } from './noticeText'
 import { menuColumns, signBackId, visibleElements } from './pageElements'
-import { compactSeats, seatSlots, stripScrollTarget, usesMultiSeatCards } from './roomCards'
+import { compactSeats, seatSlots, usesMultiSeatCards } from './roomCards'
 
 describe('notice text', () => {
   it.each([
@@ -79,15 +79,5 @@ describe('room cards', () => {
     ['30', false],
   ])('type %s uses multi-seat cards: %s', (id, multi) => {
     expect(usesMultiSeatCards(id)).toBe(multi)
-  })
-
-  it.each([
-    [0, 2, 0],
-    [1, 2, 0],
-    [5, 2, 3],
-    ['5', 1, 4],
-    ['', 1, 0],
-  ])('select %s, %i before → tab %i at the left edge', (select, before, target) => {
-    expect(stripScrollTarget(select, before)).toBe(target)
   })
 })

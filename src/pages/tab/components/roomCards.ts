@@ -26,8 +26,12 @@ export function usesMultiSeatCards(typeId: string | number): boolean {
   return String(typeId) === MULTI_SEAT_TYPE_ID
 }
 
-/** Index of the tab a scrolling strip brings to its left edge, `before` places ahead of the selection. */
-export function stripScrollTarget(select: number | string, before: number): number {
-  const n = Number(select)
-  return Number.isFinite(n) ? Math.max(n - before, 0) : 0
+/** The part of a `Room` the lobby cards draw. */
+export interface RoomCard {
+  id: string
+  name: string
+  image: string
+  consumeRate: number
+  consumeAsset: { thumbnail: string }
+  device: { playerNum: number; playerInfo: SeatLike[]; deviceType: { symbol: string } }
 }
