@@ -1,5 +1,5 @@
 // Registers the shared controls app-wide under their tag names and brings in the theme.
-import type { App, Component } from 'vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 import '@/styles/units.css'
 import '@/styles/theme.css'
 import TPage from './t-view/t-page.vue'
@@ -13,10 +13,20 @@ import TAvatar from './t-view/t-avatar.vue'
 import TBut from './t-view/t-but.vue'
 import TWrap from './t-view/t-wrap.vue'
 import TBoxBai from './t-view/t-box-bai.vue'
+import TMenus from './t-view/t-menus.vue'
+import TMenusXian from './t-view/t-menus-xian.vue'
+import TMenusBlock from './t-view/t-menus-block.vue'
+import APopup from './a-popup/a-popup.vue'
+import ADialog from './a-popup/a-dialog.vue'
 
 export { TPage, TNavBar, TTabbar, TScroll, TLoad, TTip, TImg, TAvatar, TBut, TWrap, TBoxBai }
+export { TMenus, TMenusXian, TMenusBlock, APopup, ADialog }
+export type { ListRequest, ListTag } from './t-view/paged-list'
+export type { DialogOptions } from './a-popup/dialog-options'
+export type { MenuItem } from './t-view/menus'
+export type { TipConfig } from './t-view/tip'
 
-/** Every shared control by its tag. Popups and tab strips load on first use. */
+/** Every shared control by its tag. The explanation and customer-service popups load on first use. */
 export const SHARED_CONTROLS: Record<string, Component> = {
   't-page': TPage,
   't-nav-bar': TNavBar,
@@ -29,6 +39,13 @@ export const SHARED_CONTROLS: Record<string, Component> = {
   't-but': TBut,
   't-wrap': TWrap as unknown as Component,
   't-box-bai': TBoxBai,
+  't-menus': TMenus,
+  't-menus-xian': TMenusXian,
+  't-menus-block': TMenusBlock,
+  'a-popup': APopup,
+  'a-dialog': ADialog,
+  'a-explain': defineAsyncComponent(() => import('./a-popup/a-explain.vue')),
+  'a-chat': defineAsyncComponent(() => import('./a-popup/a-chat.vue')),
 }
 
 export function registerSharedControls(app: App): void {

@@ -1,0 +1,59 @@
+// Shared rules of the tab strips (t-menus, t-menus-xian, t-menus-block).
+import { nextTick, watch, type Ref } from 'vue'
+
+export type MenuItem = string | number | Record<string, unknown>
+
+/** A tab's label: the item's field named by `valueKey`, or the item itself. */
+export function menuLabel(item: MenuItem, valueKey: string): string {
+  if (valueKey && item !== null && typeof item === 'object') return String(item[valueKey] ?? '')
+  return typeof item === 'object' && item !== null ? '' : String(item)
+}
+
+/** `select` may arrive as text: "1" selects index 1. */
+export function isMenuSelected(index: number, select: number | string): boolean {
+  return Number(select) === index
+}
+
+/** The tab that the row scrolls to its left edge: `before` places before the selected one, at least 0. */
+export function scrollTargetIndex(select: number | string, before: number): number {
+  const n = Number(select)
+  return Number.isFinite(n) ? Math.max(Math.floor(n) - before, 0) : 0
+}
+
+export interface Box {
+  left: number
+  width: number
+}
+
+/** Left margin that centres the underline under the selected label; null when a measurement is missing. */
+export function underlineMargin(label?: Box | null, row?: Box | null, underline?: Box | null): number | null {
+  if (!label || !row || !underline) return null
+  return label.left - row.left + (label.width - underline.width) / 2
+}
+
+/**
+ * Keeps a horizontally scrolling row of tabs positioned: whenever the items or the selection change (and
+ * once at start) the tab `before` places ahead of the selected one moves to the row's left edge.
+ */
+export function useMenuScroll(
+  row: Ref<HTMLElement | undefined>,
+  source: () => [unknown, number | string, boolean],
+  before: number,
+  tabSelector: string,
+): void {
+  watch(
+    source,
+    async ([, select, all]) => {
+      if (all) return
+      await nextTick()
+      const el = row.value
+      if (!el) return
+      const target = scrollTargetIndex(select, before)
+      const tab = el.querySelectorAll<HTMLElement>(tabSelector)[target]
+      const left = target === 0 || !tab ? 0 : tab.offsetLeft
+      if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' })
+      else el.scrollLeft = left
+    },
+    { immediate: true, deep: true },
+  )
+}
