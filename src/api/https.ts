@@ -28,7 +28,7 @@ export function isApiError(value: unknown): value is ApiError {
 export interface ApiRequest {
   /** A path such as "/tog/player/getInfo" (appended to the base address), or a full address. */
   url: string
-  data?: Record<string, unknown>
+  data?: CallData
 }
 
 export interface RequestSettings {
@@ -39,6 +39,9 @@ export interface RequestSettings {
 }
 
 export type Params = Record<string, unknown>
+
+/** Parameters of a call: any record (an interface type as well as a `Params`). */
+export type CallData = object
 
 /** What the client needs from the HTTP platform; tests and native shells may hand in their own. */
 export interface ApiTransport {
@@ -64,17 +67,17 @@ export const TRANSPORT_FAILED = '服务器繁忙，请稍后再试.'
 export const LOGIN_EXPIRED = '登录过期，清重新登录。'
 
 /** A call is made as (request, settings) or as (path, data, settings). */
-export type CallArgs = [request: ApiRequest, settings?: RequestSettings] | [url: string, data?: Params, settings?: RequestSettings]
+export type CallArgs = [request: ApiRequest, settings?: RequestSettings] | [url: string, data?: CallData, settings?: RequestSettings]
 
 interface Call {
   path: string
-  data: Params | undefined
+  data: CallData | undefined
   settings: RequestSettings
 }
 
 function readArgs(args: CallArgs): Call {
   if (typeof args[0] === 'string') {
-    const [path, data, settings] = args as [string, Params?, RequestSettings?]
+    const [path, data, settings] = args as [string, CallData?, RequestSettings?]
     return { path, data, settings: settings ?? {} }
   }
   const [request, settings] = args as [ApiRequest, RequestSettings?]
@@ -84,11 +87,11 @@ function readArgs(args: CallArgs): Call {
 type Outcome = { ok: true; value: unknown } | { ok: false; error: ApiError }
 
 /** Drops the fields whose value is null or absent. */
-function withoutEmpty(data: Params | undefined): Params {
+function withoutEmpty(data: CallData | undefined): Params {
   const kept: Params = {}
   if (!data) return kept
-  for (const key of Object.keys(data)) {
-    if (data[key] !== null && data[key] !== undefined) kept[key] = data[key]
+  for (const [key, value] of Object.entries(data)) {
+    if (value !== null && value !== undefined) kept[key] = value
   }
   return kept
 }
