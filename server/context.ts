@@ -17,7 +17,7 @@ export interface ArcadeContext {
   /** Current time in ms; tests replace it to move time forward. */
   now: () => number
   sms: SmsSender
-  /** Key that login codes are hashed with. */
+  /** Key of the arcade's keyed hashes (login codes; the game server signs its game tickets with it). */
   secret: string
   /** Folder of uploaded pictures, served under /erupt-attachment/upload/. */
   uploadDir: string

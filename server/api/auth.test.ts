@@ -18,6 +18,7 @@ const PROTECTED = [
   ['POST', '/tog/player/updateNickname'],
   ['POST', '/tog/player/updateAvatar'],
   ['GET', '/tog/player/unregister'],
+  ['GET', '/tog/player/bindInviter'],
   ['POST', '/tog/player/idCardAuth'],
   ['GET', '/email/getUnreadCount'],
 ] as const

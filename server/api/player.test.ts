@@ -133,6 +133,39 @@ describe('invite code at registration', () => {
   })
 })
 
+describe('binding an inviter later', () => {
+  async function twoPlayers() {
+    const aliceToken = await a.login('13800000001')
+    const bobToken = await a.login('13800000002')
+    const alice = (await a.get('/tog/player/getInfo', aliceToken)).json().data
+    const bob = (await a.get('/tog/player/getInfo', bobToken)).json().data
+    return { alice, bob, aliceToken, bobToken }
+  }
+  const bind = (code: string, token: string) => a.get(`/tog/player/bindInviter?inviteCode=${code}`, token)
+
+  it('binds once and rewards both sides', async () => {
+    const { alice, bob, bobToken } = await twoPlayers()
+    expect((await bind(alice.inviteCode, bobToken)).json()).toMatchObject({ code: 200, message: '绑定成功' })
+    expect(balanceOf(a.db, bob.id, 'coin')).toBe('600')
+    expect(balanceOf(a.db, alice.id, 'coin')).toBe('700')
+    expect((await bind(alice.inviteCode, bobToken)).json().message).toBe('已绑定过邀请人')
+    expect(balanceOf(a.db, bob.id, 'coin')).toBe('600')
+  })
+
+  it.each([
+    ['its own code', 'own', '不能绑定自己的邀请码'],
+    ['an unknown code', 'unknown', '邀请码不存在'],
+    ['the code of a friend it invited', 'circular', '不能绑定自己邀请的好友'],
+  ])('refuses %s and changes no balance', async (_case, kind, message) => {
+    const { alice, bob, aliceToken, bobToken } = await twoPlayers()
+    if (kind === 'circular') await bind(alice.inviteCode, bobToken)
+    const code = kind === 'own' ? alice.inviteCode : kind === 'unknown' ? 'ZZZZZZ' : bob.inviteCode
+    const before = [balanceOf(a.db, alice.id, 'coin'), balanceOf(a.db, bob.id, 'coin')]
+    expect((await bind(code, aliceToken)).json()).toMatchObject({ code: 400, message })
+    expect([balanceOf(a.db, alice.id, 'coin'), balanceOf(a.db, bob.id, 'coin')]).toEqual(before)
+  })
+})
+
 describe('account and password login', () => {
   const login = (account: string, password: string) =>
     a.get(`/erupt-api/login?account=${account}&pwd=${clientPasswordDigest(account, password)}`)

@@ -4,6 +4,7 @@ import { unlink, writeFile, mkdir } from 'node:fs/promises'
 import { join } from 'node:path'
 import { checkCode, dropCode, issueCode, resendWait } from '../db/loginCodes.ts'
 import {
+  bindInviter,
   createPlayer,
   playerByAccount,
   playerById,
@@ -16,6 +17,7 @@ import {
 import { createSession, endSessions, requirePlayer } from './auth.ts'
 import { Code, fail, ok } from './envelope.ts'
 import { isValidIdCard } from './idCard.ts'
+import { query } from './schemas.ts'
 
 const phoneSchema = { type: 'string', pattern: '^\\+?[0-9]{5,20}$' } as const
 
@@ -24,6 +26,13 @@ const CODE_MESSAGES = {
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
   locked: '验证码错误次数过多，请重新获取',
+} as const
+
+const BIND_MESSAGES = {
+  unknown: '邀请码不存在',
+  own: '不能绑定自己的邀请码',
+  already: '已绑定过邀请人',
+  circular: '不能绑定自己邀请的好友',
 } as const
 
 /** Picture kinds accepted as avatars, told by their first bytes. */
@@ -167,6 +176,16 @@ export const playerRoutes: FastifyPluginAsync = async (app) => {
       if (old) await unlink(join(folder, old[1])).catch(() => undefined)
       return ok({ avatar }, '修改成功')
     })
+
+    protectedRoutes.get(
+      '/tog/player/bindInviter',
+      { schema: query({ inviteCode: { type: 'string', minLength: 1, maxLength: 32 } }, ['inviteCode']) },
+      async (request) => {
+        const outcome = bindInviter(db, request.playerId, (request.query as { inviteCode: string }).inviteCode, ctx.now())
+        if (outcome !== 'bound') fail(Code.badRequest, BIND_MESSAGES[outcome])
+        return ok(null, '绑定成功')
+      },
+    )
 
     protectedRoutes.get('/tog/player/unregister', async (request) => {
       db.transaction(() => {

@@ -77,13 +77,12 @@ export interface NewPlayer {
  */
 export function createPlayer(db: Db, p: NewPlayer): number {
   return db.transaction(() => {
-    const inviter = p.inviteCode ? playerByInviteCode(db, p.inviteCode) : undefined
     const inserted = db
       .prepare(
-        `INSERT INTO players (phone, account, password_hash, name, invite_code, inviter_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO players (phone, account, password_hash, name, invite_code, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(p.phone ?? null, p.account ?? null, p.passwordHash ?? null, p.name ?? '', newInviteCode(db), inviter?.id ?? null, p.now)
+      .run(p.phone ?? null, p.account ?? null, p.passwordHash ?? null, p.name ?? '', newInviteCode(db), p.now)
     const id = Number(inserted.lastInsertRowid)
     const tail = p.phone ? p.phone.slice(-4) : String(id).slice(-4)
     db.prepare('UPDATE players SET name = ?, avatar = ? WHERE id = ?').run(
@@ -94,23 +93,41 @@ export function createPlayer(db: Db, p: NewPlayer): number {
     if (p.startBalance !== '0') {
       applyBalanceChange(db, { playerId: id, symbol: 'coin', amount: p.startBalance, bizType: BizType.register, at: p.now })
     }
-    if (inviter) {
-      const { invitee, inviter: forInviter } = INVITE_REWARD
-      applyBalanceChange(db, { playerId: id, symbol: invitee.symbol, amount: invitee.quantity, bizType: BizType.invited, at: p.now })
-      applyBalanceChange(db, {
-        playerId: inviter.id,
-        symbol: forInviter.symbol,
-        amount: forInviter.quantity,
-        bizType: BizType.invite,
-        description: `邀请好友 ${id}`,
-        at: p.now,
-      })
-    }
+    if (p.inviteCode) bindInviter(db, id, p.inviteCode, p.now)
     const welcome = db.prepare('SELECT id FROM emails WHERE for_new_players = 1').pluck().all() as number[]
     for (const emailId of welcome) {
       db.prepare('INSERT INTO player_emails (player_id, email_id, created_at) VALUES (?, ?, ?)').run(id, emailId, p.now)
     }
     return id
+  })()
+}
+
+export type BindOutcome = 'bound' | 'unknown' | 'own' | 'already' | 'circular'
+
+/**
+ * Binds a player to the owner of an invite code and gives both their invite reward, in one transaction.
+ * Each account binds once; a player cannot bind to their own code or to someone they invited.
+ */
+export function bindInviter(db: Db, playerId: number, code: string, now: number): BindOutcome {
+  return db.transaction((): BindOutcome => {
+    const player = playerById(db, playerId)
+    const inviter = playerByInviteCode(db, code)
+    if (!player || !inviter) return 'unknown'
+    if (inviter.id === player.id) return 'own'
+    if (player.inviter_id !== null) return 'already'
+    if (inviter.inviter_id === player.id) return 'circular'
+    db.prepare('UPDATE players SET inviter_id = ? WHERE id = ?').run(inviter.id, player.id)
+    const { invitee, inviter: forInviter } = INVITE_REWARD
+    applyBalanceChange(db, { playerId, symbol: invitee.symbol, amount: invitee.quantity, bizType: BizType.invited, at: now })
+    applyBalanceChange(db, {
+      playerId: inviter.id,
+      symbol: forInviter.symbol,
+      amount: forInviter.quantity,
+      bizType: BizType.invite,
+      description: `邀请好友 ${playerId}`,
+      at: now,
+    })
+    return 'bound'
   })()
 }
 
