@@ -1,0 +1,5 @@
+export { SocketChannel, MISSING_ADDRESS, channelOptions } from './SocketChannel'
+export type { ChannelStatus, StatusEvent, StatusHandler, EventHandler } from './SocketChannel'
+export { SocketManager } from './SocketManager'
+export { createLogger, configureLogger, loggerConfig } from './logger'
+export type { Logger, LoggerConfig, LogLevel } from './logger'
