@@ -1,14 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { BrowserWindow } from './history'
-import { findTestPage } from './test-fixture'
 
 const session = vi.hoisted(() => ({ loggedIn: true }))
 vi.mock('./session', () => ({ isLoggedIn: () => session.loggedIn }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-vi.mock('./pages', async (original) => ({
-  ...(await original<typeof import('./pages')>()),
-  findPage: (path: string) => findTestPage(path),
-}))
+vi.mock('./pages', async (original) => (await import('./test-fixture')).withTestPages(await original()))
 
 const { Navigator } = await import('./navigator')
 const { pageStack } = await import('./stack')

@@ -1,17 +1,14 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { findTestPage, takeLog } from './test-fixture'
+import { takeLog } from './test-fixture'
 
 const session = vi.hoisted(() => ({ loggedIn: true }))
 const toast = vi.hoisted(() => vi.fn())
 
 vi.mock('./session', () => ({ isLoggedIn: () => session.loggedIn }))
 vi.mock('@/platform/ui', () => ({ toast }))
-vi.mock('./pages', async (original) => ({
-  ...(await original<typeof import('./pages')>()),
-  findPage: (path: string) => findTestPage(path),
-}))
+vi.mock('./pages', async (original) => (await import('./test-fixture')).withTestPages(await original()))
 
 const { Navigator } = await import('./navigator')
 const { pageStack } = await import('./stack')

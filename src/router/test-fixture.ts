@@ -52,3 +52,11 @@ export function findTestPage(path: string): PageLoader | undefined {
   const component = testPages[path]
   return component ? () => Promise.resolve({ default: component }) : undefined
 }
+
+/**
+ * The router's page module with the test pages (and `extra` real pages) in place of the built page files;
+ * for `vi.mock('@/router/pages', …)`.
+ */
+export function withTestPages<T extends object>(actual: T, extra: Record<string, PageLoader> = {}): T {
+  return { ...actual, findPage: (path: string) => extra[path] ?? findTestPage(path) }
+}

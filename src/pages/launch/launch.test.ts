@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 
 const system = vi.hoisted(() => ({ calls: [] as string[] }))
 vi.mock('@/platform/system', () => ({
@@ -11,16 +10,9 @@ vi.mock('@/platform/system', () => ({
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/router/session', () => ({ isLoggedIn: () => false }))
 
-const Home = defineComponent({ name: 'test-home', render: () => h('p', 'home') })
-vi.mock('@/router/pages', async (original) => {
-  const actual = await original<typeof import('@/router/pages')>()
-  const launch = () => import('./launch.vue')
-  const pages: Record<string, () => Promise<unknown>> = {
-    '/pages/launch': launch,
-    '/pages/tab/home': () => Promise.resolve({ default: Home }),
-  }
-  return { ...actual, findPage: (path: string) => pages[path] }
-})
+vi.mock('@/router/pages', async (original) =>
+  (await import('@/router/test-fixture')).withTestPages(await original(), { '/pages/launch': () => import('./launch.vue') }),
+)
 
 const { pageStack, navTos, StackView } = await import('@/router')
 const { storage } = await import('@/platform/storage')

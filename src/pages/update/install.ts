@@ -1,27 +1,16 @@
-import { download } from '@/platform/http'
-import { installPackage, nativeShell, openUrl, restart } from '@/platform/runtime'
-import { modal } from '@/platform/ui'
+import { openUrl } from '@/platform/runtime'
+import { canInstallPackages, silentInstall } from '@/store/modules/app'
 
 export type InstallOutcome = 'installed' | 'failed' | 'opened' | 'nothing'
 
 export interface InstallDeps {
   canInstall(): boolean
-  download(url: string): Promise<{ status: number; file: Blob }>
-  install(file: Blob): Promise<boolean>
+  /** Downloads and installs the package, then restarts after the player's confirmation. */
+  install(url: string): Promise<boolean>
   openUrl(url: string): void
-  /** Asks to restart into the new version; resolves once the player confirmed. */
-  askRestart(): Promise<unknown>
-  restart(): void
 }
 
-export const defaultInstallDeps: InstallDeps = {
-  canInstall: () => typeof nativeShell()?.install === 'function',
-  download: (url) => download(url),
-  install: installPackage,
-  openUrl,
-  askRestart: () => modal({ title: '更新提示', content: '新版本已经准备好，请重启应用', showCancel: false }),
-  restart,
-}
+export const defaultInstallDeps: InstallDeps = { canInstall: canInstallPackages, install: silentInstall, openUrl }
 
 /**
  * Gets the new version: an app with a native shell downloads and installs the package and offers a
@@ -34,17 +23,5 @@ export async function installUpdate(url: string, deps: InstallDeps = defaultInst
     deps.openUrl(url)
     return 'opened'
   }
-  try {
-    const answer = await deps.download(url)
-    if (answer.status !== 200 || !(await deps.install(answer.file))) {
-      console.warn('[pages/update] install fail...', answer.status)
-      return 'failed'
-    }
-  } catch (error) {
-    console.warn('[pages/update] install fail...', error)
-    return 'failed'
-  }
-  await deps.askRestart()
-  deps.restart()
-  return 'installed'
+  return (await deps.install(url)) ? 'installed' : 'failed'
 }

@@ -5,7 +5,7 @@
 import { defineStore } from 'pinia'
 import { shallowRef, toRefs, reactive } from 'vue'
 import { download, request } from '@/platform/http'
-import { installPackage, restart, versionCode, versionName } from '@/platform/runtime'
+import { installPackage, nativeShell, restart, versionCode, versionName } from '@/platform/runtime'
 import { onWindowResize, platformName, windowSize } from '@/platform/system'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { STORAGE_KEY_APP_STATE } from '../keys'
@@ -115,20 +115,34 @@ function openUpdateDialog(descriptor: UpdateDescriptor): void {
   openDialog(JSON.stringify(descriptor))
 }
 
-/** Downloads and installs a package without asking, then offers a restart. */
-async function silentInstall(url: string): Promise<void> {
+/** Whether this client can install a downloaded package itself (only a native shell can). */
+export function canInstallPackages(): boolean {
+  return typeof nativeShell()?.install === 'function'
+}
+
+/**
+ * Downloads and installs a package without asking, then offers a restart. Answers false when nothing was
+ * installed. A browser cannot install packages, so there it downloads nothing and only says so in the log.
+ */
+export async function silentInstall(url: string): Promise<boolean> {
+  if (!canInstallPackages()) {
+    console.info('[store/modules/app] installing a package needs the native shell; skipped', url)
+    return false
+  }
   try {
     const answer = await download(url)
-    if (answer.status !== 200) return
+    if (answer.status !== 200) return false
     if (!(await installPackage(answer.file))) {
       console.warn('[store/modules/app] install fail...')
-      return
+      return false
     }
-    await modal({ title: '更新提示', content: '新版本已经准备好，请重启应用', showCancel: false })
-    restart()
   } catch {
     // A failed download does nothing; the next return to the foreground checks again.
+    return false
   }
+  await modal({ title: '更新提示', content: '新版本已经准备好，请重启应用', showCancel: false })
+  restart()
+  return true
 }
 
 let stopResize: (() => void) | undefined
