@@ -65,7 +65,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate('arcade', context)
   app.decorateRequest('playerId', 0)
 
-  // The client posts `{}`-less bodies for calls without parameters: an empty JSON body reads as {}.
+  // A POST without parameters may arrive with an empty JSON body: it reads as no parameters.
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim()

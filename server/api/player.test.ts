@@ -259,6 +259,13 @@ describe('avatar upload', () => {
     expect(served.rawPayload.equals(PNG)).toBe(true)
   })
 
+  it('refuses a picture over 2 MB with a readable message', async () => {
+    const token = await a.login(PHONE)
+    const { body, type } = multipart(Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]), 'big.png')
+    const res = await a.app.inject({ method: 'POST', url: '/tog/player/updateAvatar', payload: body, headers: { token, 'content-type': type } })
+    expect(res.json()).toMatchObject({ code: 400, message: '文件过大，请选择 2MB 以内的图片' })
+  })
+
   it('refuses a file that is not a picture and keeps the old avatar', async () => {
     const token = await a.login(PHONE)
     const before = (await a.get('/tog/player/getInfo', token)).json().data.avatar
