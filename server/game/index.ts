@@ -1,0 +1,228 @@
+/**
+ * The arcade's game half: game tickets, the Socket.IO game server (`player` channel), the media server and
+ * the simulated machines.
+ *
+ * Mounting (server/main.ts):
+ *
+ *     const app = await buildApp({ config, db, plugins: [gameServerPlugin] })
+ *     await app.listen({ host: config.host, port: config.port })
+ *     attachGameServer(app.server, app.arcade)
+ *
+ * `gameServerPlugin` adds the HTTP routes (tickets, records, screenshots, `POST /rtc/v1/play/`, and in local
+ * mode the test controls below); `attachGameServer` starts Socket.IO on the arcade's own HTTP server and port
+ * (path `/socket.io/`, websocket transport only). Both share one runtime per arcade; closing the Fastify app
+ * closes the sockets, the viewers' peers and the machines' timers.
+ *
+ * Test controls (local mode only; each answers the usual envelope):
+ *
+ * | route                                   | body                                   | effect |
+ * |-----------------------------------------|----------------------------------------|--------|
+ * | `POST /__test/game-server/stop`         | none                                   | drops every player connection and stops the game server; the HTTP API stays up, new connections are refused until it starts |
+ * | `POST /__test/game-server/start`        | none                                   | starts it again; running games are picked up from the database |
+ * | `POST /__test/game-server/restart`      | none                                   | stop and start in one go (clients reconnect by themselves and resume with their token) |
+ * | `POST /__test/claw/outcome`             | `{ outcome: "catch"|"miss"|"auto", deviceId? }` | forces the result of the following grabs (one device, or all); "auto" lets the claw's position and `ARCADE_PAYOUT` decide |
+ * | `POST /__test/game/idle`                | `{ seconds: number | null }`           | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
+ * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
+ *
+ * The claw: a coin (key "1") arms it for one grab with 30 s to steer; directions "4"–"7" move it (`count`
+ * repeats), "3" drops it; a grab takes about 3 s and ends with `get_score_s` (`score` 1 caught, 0 missed).
+ */
+import type { FastifyPluginAsync } from 'fastify'
+import type { Server as HttpServer } from 'node:http'
+import { Server } from 'socket.io'
+import { Code, failure, ok } from '../api/envelope.ts'
+import type { ArcadeContext } from '../context.ts'
+import type { ClawTiming, ForcedOutcome } from '../machines/claw.ts'
+import { type HallDevice, MachineHall } from '../machines/hall.ts'
+import { mediaRoutes } from '../media/routes.ts'
+import { MediaServer } from '../media/streams.ts'
+import { GameHub } from './playerChannel.ts'
+import { type GameSettings, loadGameSettings } from './settings.ts'
+import { runningGames } from './store.ts'
+import { ticketRoutes } from './ticketRoutes.ts'
+
+export interface GameServerOptions {
+  settings?: Partial<GameSettings>
+  /** Shorter claw animations (tests). */
+  clawTiming?: Partial<ClawTiming>
+  /** One idle time for every game, in ms (tests); by default the room type's. */
+  idleMs?: number
+  /** Interval of the periodic game information, in ms. */
+  infoEveryMs?: number
+  random?: () => number
+  /** Time a viewer's peer may take to connect, in ms. */
+  connectTimeoutMs?: number
+  log?: (line: string) => void
+}
+
+function findDevice(ctx: ArcadeContext, key: { id: number } | { stream: string }): HallDevice | undefined {
+  const where = 'id' in key ? 'd.id = ?' : 'd.stream = ?'
+  return ctx.db
+    .prepare(`SELECT d.id, d.stream, t.symbol FROM devices d JOIN device_types t ON t.id = d.device_type_id WHERE ${where}`)
+    .get('id' in key ? key.id : key.stream) as HallDevice | undefined
+}
+
+/** Everything the game half runs for one arcade. */
+export class GameRuntime {
+  readonly hall: MachineHall
+  readonly media: MediaServer
+  readonly settings: GameSettings
+  /** Idle time override for every game, in ms. */
+  idleMs: number | undefined
+  private io: Server | undefined
+  private hub: GameHub | undefined
+
+  constructor(
+    private readonly ctx: ArcadeContext,
+    private readonly options: GameServerOptions = {},
+  ) {
+    this.settings = { ...loadGameSettings(), ...options.settings }
+    this.idleMs = options.idleMs
+    this.hall = new MachineHall({
+      findDevice: (key) => findDevice(ctx, key),
+      payout: this.settings.payout,
+      now: ctx.now,
+      random: options.random,
+      clawTiming: options.clawTiming,
+    })
+    this.media = new MediaServer({
+      frameSource: (stream) => this.hall.frameSource(stream),
+      iceAddress: this.settings.iceAddress,
+      connectTimeoutMs: options.connectTimeoutMs,
+      log: options.log,
+    })
+  }
+
+  get running(): boolean {
+    return this.hub !== undefined
+  }
+
+  /** Starts Socket.IO on the HTTP server (once) and the game server behind it. */
+  attach(httpServer: HttpServer): Server {
+    if (this.io) return this.io
+    const io = new Server(httpServer, {
+      path: '/socket.io/',
+      transports: ['websocket'],
+      serveClient: false,
+      cors: { origin: true },
+      // While the game server is stopped the handshake itself fails, as with a server that is down: clients
+      // keep retrying and get in once it runs again.
+      allowRequest: (_req, callback) => callback(null, this.hub !== undefined),
+    })
+    io.use((socket, next) => {
+      const channel = socket.handshake.query.channel
+      if (channel !== undefined && channel !== 'player') return next(new Error('unknown channel'))
+      return next()
+    })
+    io.on('connection', (socket) => {
+      if (this.hub) this.hub.handle(socket)
+      else socket.disconnect(true)
+    })
+    this.io = io
+    this.start()
+    return io
+  }
+
+  start(): void {
+    if (this.hub) return
+    const { db, now, secret } = this.ctx
+    this.hub = new GameHub({
+      db,
+      now,
+      secret,
+      hall: this.hall,
+      idleMs: () => this.idleMs,
+      infoEveryMs: this.options.infoEveryMs,
+      log: this.options.log,
+    })
+  }
+
+  stop(): void {
+    this.hub?.stop()
+    this.hub = undefined
+  }
+
+  close(): void {
+    this.stop()
+    if (this.io) {
+      this.io.disconnectSockets(true)
+      this.io.engine.close()
+    }
+    this.media.close()
+    this.hall.close()
+    runtimes.delete(this.ctx)
+  }
+}
+
+const runtimes = new WeakMap<ArcadeContext, GameRuntime>()
+
+function runtimeFor(ctx: ArcadeContext, options?: GameServerOptions): GameRuntime {
+  let runtime = runtimes.get(ctx)
+  if (!runtime) {
+    runtime = new GameRuntime(ctx, options)
+    runtimes.set(ctx, runtime)
+  }
+  return runtime
+}
+
+/** Starts the game server on the arcade's HTTP server; returns the game runtime. */
+export function attachGameServer(httpServer: HttpServer, ctx: ArcadeContext, options?: GameServerOptions): GameRuntime {
+  const runtime = runtimeFor(ctx, options)
+  runtime.attach(httpServer)
+  return runtime
+}
+
+const OUTCOMES: readonly string[] = ['auto', 'catch', 'miss']
+
+const testRoutes =
+  (runtime: GameRuntime): FastifyPluginAsync =>
+  async (app) => {
+    app.post('/__test/game-server/stop', async () => {
+      runtime.stop()
+      return ok({ running: runtime.running })
+    })
+    app.post('/__test/game-server/start', async () => {
+      runtime.start()
+      return ok({ running: runtime.running })
+    })
+    app.post('/__test/game-server/restart', async () => {
+      runtime.stop()
+      runtime.start()
+      return ok({ running: runtime.running })
+    })
+    app.post('/__test/claw/outcome', async (request) => {
+      const body = (request.body ?? {}) as { outcome?: unknown; deviceId?: unknown }
+      if (typeof body.outcome !== 'string' || !OUTCOMES.includes(body.outcome)) {
+        return failure(Code.badRequest, 'outcome must be "catch", "miss" or "auto"')
+      }
+      const deviceId = body.deviceId === undefined || body.deviceId === null ? undefined : Number(body.deviceId)
+      if (deviceId !== undefined && !Number.isSafeInteger(deviceId)) return failure(Code.badRequest, 'deviceId must be a number')
+      runtime.hall.setForced(body.outcome as ForcedOutcome, deviceId)
+      return ok({ outcome: body.outcome, deviceId: deviceId ?? null })
+    })
+    app.post('/__test/game/idle', async (request) => {
+      const seconds = (request.body as { seconds?: unknown } | undefined)?.seconds
+      if (seconds === null || seconds === undefined) runtime.idleMs = undefined
+      else if (typeof seconds === 'number' && seconds > 0 && Number.isFinite(seconds)) runtime.idleMs = seconds * 1000
+      else return failure(Code.badRequest, 'seconds must be a positive number or null')
+      return ok({ seconds: runtime.idleMs === undefined ? null : runtime.idleMs / 1000 })
+    })
+    app.get('/__test/game-server/status', async () =>
+      ok({ running: runtime.running, games: runningGames(app.arcade.db).map((g) => g.id), viewers: runtime.media.viewerCounts() }),
+    )
+  }
+
+/** The game half's HTTP routes, with options (tests). */
+export function createGamePlugin(options?: GameServerOptions): FastifyPluginAsync {
+  return async (app) => {
+    const runtime = runtimeFor(app.arcade, options)
+    // Player connections keep the HTTP server from closing: end them before it closes.
+    app.addHook('preClose', async () => runtime.close())
+    await app.register(ticketRoutes({ hall: runtime.hall }))
+    await app.register(mediaRoutes(runtime.media))
+    if (app.arcade.config.mode === 'local') await app.register(testRoutes(runtime))
+  }
+}
+
+/** The game half's HTTP routes, with the settings from the environment. */
+export const gameServerPlugin: FastifyPluginAsync = createGamePlugin()

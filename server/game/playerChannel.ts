@@ -1,0 +1,257 @@
+/**
+ * The game server's side of the `player` channel: binds each socket to a game by its token, turns presses
+ * into machine actions and charges, reports the machine's results, keeps the client's game information fresh
+ * (after every change and every second) and settles games that are cashed out or left idle.
+ *
+ * All of its state lives in the database or in the machines; a hub can be dropped and a new one built at any
+ * time (a restart), and the games carry on where they were.
+ */
+import type { Socket } from 'socket.io'
+import type { Db } from '../db/database.ts'
+import { directionOfKey } from '../machines/claw.ts'
+import type { MachineHall } from '../machines/hall.ts'
+import { CONN_OK, CONN_REFUSED, parseClientMessage, readPress, readToken, serverMessage, type ServerMessageName } from './protocol.ts'
+import {
+  chargeInsert,
+  gameById,
+  type GameRow,
+  idleMsOf,
+  markStarted,
+  prizeCodeOf,
+  recordGrab,
+  requestSettlement,
+  rewardHolding,
+  runningGameOnDevice,
+  runningGames,
+  settleGame,
+  touchGame,
+} from './store.ts'
+import { balanceOf } from '../db/ledger.ts'
+import { tokenMatches, tokenRecordId } from './tokens.ts'
+
+export interface HubOptions {
+  db: Db
+  now: () => number
+  /** Key the game tokens are signed with. */
+  secret: string
+  hall: MachineHall
+  /** Idle time of a game before it settles by itself; by default the room type's. */
+  idleMs?: (game: GameRow) => number | undefined
+  infoEveryMs?: number
+  log?: (line: string) => void
+}
+
+interface SocketData {
+  gameId?: number
+}
+
+export class GameHub {
+  private readonly sockets = new Map<number, Set<Socket>>()
+  private readonly handled = new Set<Socket>()
+  private readonly timer: NodeJS.Timeout
+  private readonly log: (line: string) => void
+  private stopped = false
+
+  constructor(private readonly options: HubOptions) {
+    this.log = options.log ?? ((line) => console.log(`[game] ${line}`))
+    this.timer = setInterval(() => this.tick(), options.infoEveryMs ?? 1000)
+    this.timer.unref()
+    options.hall.listen((deviceId, result) => this.onGrab(deviceId, result.caught, result.at))
+  }
+
+  /** Takes a new connection of the `player` channel. */
+  handle(socket: Socket): void {
+    this.handled.add(socket)
+    socket.on('conn', (arg: unknown) => this.safely(() => this.onConn(socket, arg)))
+    socket.on('message', (arg: unknown) => this.safely(() => this.onMessage(socket, arg)))
+    socket.on('disconnect', () => {
+      this.handled.delete(socket)
+      this.unbind(socket)
+    })
+  }
+
+  /**
+   * Stops, dropping every connection the way a crash would (the transport closes, so clients reconnect by
+   * themselves); the games stay in the database for the next hub.
+   */
+  stop(): void {
+    this.stopped = true
+    clearInterval(this.timer)
+    this.options.hall.listen(undefined)
+    for (const socket of this.handled) socket.conn.close()
+    this.handled.clear()
+    this.sockets.clear()
+  }
+
+  private safely(run: () => void): void {
+    if (this.stopped) return
+    try {
+      run()
+    } catch (error) {
+      this.log(`message failed: ${error instanceof Error ? error.stack ?? error.message : String(error)}`)
+    }
+  }
+
+  private onConn(socket: Socket, arg: unknown): void {
+    const token = readToken(arg)
+    const id = tokenRecordId(token)
+    const game = id === undefined ? undefined : gameById(this.options.db, id)
+    if (
+      !game ||
+      game.status !== 0 ||
+      !tokenMatches(this.options.secret, token, game.id, game.nonce) ||
+      !this.options.hall.claw(game.device_id)
+    ) {
+      socket.emit('conn_ack', CONN_REFUSED)
+      return
+    }
+    this.bind(socket, game.id)
+    socket.emit('conn_ack', CONN_OK)
+    if (game.started_at === null) {
+      markStarted(this.options.db, game.id, this.options.now())
+      this.send(game.id, 'start_game', { recordId: game.id })
+    }
+    this.sendInfo(game)
+  }
+
+  private onMessage(socket: Socket, arg: unknown): void {
+    const message = parseClientMessage(arg)
+    const gameId = (socket.data as SocketData).gameId
+    if (!message || gameId === undefined) return
+    const game = gameById(this.options.db, gameId)
+    if (!game) return
+    if (game.status !== 0) {
+      // A settled game only answers for its result.
+      if (message.name === 'game_result') this.emit(socket, 'game_result_s', { ...settleGame(this.options.db, game.id, this.options.now()) })
+      return
+    }
+    if (message.name === 'press_btn') this.onPress(socket, game, message.payload)
+    else this.sendInfo(game)
+  }
+
+  private onPress(socket: Socket, game: GameRow, payload: Record<string, unknown>): void {
+    const press = readPress(payload)
+    if (!press) return
+    const { db, hall } = this.options
+    const now = this.options.now()
+    const machine = hall.claw(game.device_id)
+    if (!machine) return
+    let accepted = false
+    const direction = directionOfKey(press.keyCode)
+    if (press.keyCode === '1') {
+      // One coin per grab: a coin while the claw is armed or moving (or a re-sent coin) is neither taken nor charged.
+      if (machine.phase === 'idle' && !game.settle_requested && chargeInsert(db, game, now)) {
+        accepted = machine.insertCoin(now)
+        hall.setCoins(game.device_id, game.coins + 1)
+      }
+    } else if (press.keyCode === '2') {
+      accepted = true
+      this.emit(socket, 'press_btn_ack', { keyCode: press.rawKeyCode, accepted })
+      this.cashOut(game)
+      return
+    } else if (press.keyCode === '3') {
+      accepted = machine.grab(now)
+    } else if (direction) {
+      accepted = machine.press(direction, press.count, now)
+    }
+    touchGame(db, game.id, now)
+    this.emit(socket, 'press_btn_ack', { keyCode: press.rawKeyCode, accepted })
+    if (accepted) this.sendInfo(gameById(db, game.id) ?? game)
+  }
+
+  /** Ends a game at the player's request; a grab under way finishes first and the game settles on its result. */
+  private cashOut(game: GameRow): void {
+    const machine = this.options.hall.claw(game.device_id)
+    if (machine?.busy) {
+      requestSettlement(this.options.db, game.id)
+      if (machine.phase === 'aiming') machine.grab(this.options.now())
+      return
+    }
+    this.settle(game.id)
+  }
+
+  private onGrab(deviceId: number, caught: boolean, at: number): void {
+    this.safely(() => {
+      const { db } = this.options
+      const game = runningGameOnDevice(db, deviceId)
+      if (!game) {
+        this.log(`grab result on device ${deviceId} without a running game dropped`)
+        return
+      }
+      recordGrab(db, game, caught, at)
+      this.send(game.id, 'get_score_s', { score: caught ? 1 : 0 })
+      const code = caught ? prizeCodeOf(db, game) : undefined
+      if (code !== undefined) this.send(game.id, 'get_prize_s', { prize: Number(code) || code })
+      const fresh = gameById(db, game.id) ?? game
+      if (fresh.settle_requested) this.settle(game.id)
+      else this.sendInfo(fresh)
+    })
+  }
+
+  private settle(gameId: number): void {
+    const game = gameById(this.options.db, gameId)
+    const result = settleGame(this.options.db, gameId, this.options.now())
+    if (!game || !result) return
+    this.options.hall.setCoins(game.device_id, 0)
+    this.send(gameId, 'stop_game_ack', { recordId: gameId })
+    this.send(gameId, 'game_result_s', { ...result })
+  }
+
+  /** Every second: settle idle games and games whose cash-out waited for a grab, refresh the others. */
+  tick(): void {
+    this.safely(() => {
+      const now = this.options.now()
+      for (const game of runningGames(this.options.db)) {
+        const machine = this.options.hall.claw(game.device_id)
+        const busy = machine?.busy ?? false
+        const idleMs = this.options.idleMs?.(game) ?? idleMsOf(game)
+        if (!busy && (game.settle_requested || now - game.last_action_at >= idleMs)) this.settle(game.id)
+        else if (this.sockets.has(game.id)) this.sendInfo(game)
+      }
+    })
+  }
+
+  /** Balances and times of a game, as `game_info_s`. */
+  private sendInfo(game: GameRow): void {
+    const { db, hall } = this.options
+    const now = this.options.now()
+    const machine = hall.claw(game.device_id)
+    const idleMs = this.options.idleMs?.(game) ?? idleMsOf(game)
+    const expiredTime = machine?.phase === 'aiming' && machine.grabDeadline !== undefined ? machine.grabDeadline : game.last_action_at + idleMs
+    this.send(game.id, 'game_info_s', {
+      coin: Number(balanceOf(db, game.player_id, game.consume_symbol)),
+      score: rewardHolding(db, game),
+      systemTime: now,
+      expiredTime,
+      timedEnd: expiredTime,
+      looper: { maxTimes: 0, curTimes: 0 },
+      useCoin: Number(game.consume_quantity),
+      coins: game.coins,
+    })
+  }
+
+  private send(gameId: number, name: ServerMessageName, payload: Record<string, unknown>): void {
+    for (const socket of this.sockets.get(gameId) ?? []) this.emit(socket, name, payload)
+  }
+
+  private emit(socket: Socket, name: ServerMessageName, payload: Record<string, unknown>): void {
+    socket.emit('message_ack', serverMessage(name, payload))
+  }
+
+  private bind(socket: Socket, gameId: number): void {
+    this.unbind(socket)
+    ;(socket.data as SocketData).gameId = gameId
+    let set = this.sockets.get(gameId)
+    if (!set) this.sockets.set(gameId, (set = new Set()))
+    set.add(socket)
+  }
+
+  private unbind(socket: Socket): void {
+    const data = socket.data as SocketData
+    if (data.gameId === undefined) return
+    const set = this.sockets.get(data.gameId)
+    set?.delete(socket)
+    if (set && set.size === 0) this.sockets.delete(data.gameId)
+    data.gameId = undefined
+  }
+}

@@ -1,0 +1,27 @@
+/**
+ * Settings of the game and media servers, read from the environment:
+ *
+ * | setting              | default     | meaning |
+ * |----------------------|-------------|---------|
+ * | `ARCADE_ICE_ADDRESS` | `127.0.0.1` | address the media server's answers offer as their candidate (the viewer sends video traffic there) |
+ * | `ARCADE_PAYOUT`      | `0.3`       | chance (0 to 1) that the claw holds a prize it closed on |
+ */
+import { isIP } from 'node:net'
+
+export interface GameSettings {
+  iceAddress: string
+  payout: number
+}
+
+export class GameSettingsError extends Error {}
+
+export function loadGameSettings(env: NodeJS.ProcessEnv = process.env): GameSettings {
+  const iceAddress = env.ARCADE_ICE_ADDRESS?.trim() || '127.0.0.1'
+  if (!isIP(iceAddress)) throw new GameSettingsError(`ARCADE_ICE_ADDRESS must be an IP address, got "${iceAddress}"`)
+  const payoutText = env.ARCADE_PAYOUT?.trim() || '0.3'
+  const payout = Number(payoutText)
+  if (!/^\d+(\.\d+)?$/.test(payoutText) || payout > 1) {
+    throw new GameSettingsError(`ARCADE_PAYOUT must be a number from 0 to 1, got "${payoutText}"`)
+  }
+  return { iceAddress, payout }
+}

@@ -1,0 +1,83 @@
+/**
+ * A small hall for the game server's tests: one claw room (10 coins a grab, a plush toy as prize) on a
+ * one-seat machine with the stream "claw-t1", and players with a login token and a coin balance.
+ */
+import { buildApp } from '../app.ts'
+import { createSession } from '../api/auth.ts'
+import { loadConfig } from '../config.ts'
+import { openDatabase, type Db } from '../db/database.ts'
+import { changeBalances } from '../db/ledger.ts'
+import { createGamePlugin, type GameServerOptions } from './index.ts'
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+export const STREAM = 'claw-t1'
+export const PUBLIC_HOST = 'arcade.test:8123'
+
+export interface Hall {
+  roomId: number
+  deviceId: number
+  typeId: number
+}
+
+export function seedClawRoom(db: Db, suffix = 't1'): Hall {
+  const asset = (symbol: string, name: string, kind: string) =>
+    Number(
+      db
+        .prepare('INSERT INTO assets (symbol, name, kind) VALUES (?, ?, ?) ON CONFLICT (symbol) DO UPDATE SET name = name RETURNING id')
+        .pluck()
+        .get(symbol, name, kind),
+    )
+  const coin = asset('coin', '金币', 'currency')
+  const plush = asset('plush_bear', '小熊公仔', 'prize')
+  const parent = Number(db.prepare("INSERT INTO room_types (name) VALUES ('娃娃机')").run().lastInsertRowid)
+  const typeId = Number(db.prepare('INSERT INTO room_types (parent_id, name) VALUES (?, ?)').run(parent, '经典').lastInsertRowid)
+  const deviceType = Number(
+    db
+      .prepare("INSERT INTO device_types (symbol, name) VALUES ('claw_1', '娃娃机') ON CONFLICT (symbol) DO UPDATE SET name = name RETURNING id")
+      .pluck()
+      .get(),
+  )
+  const deviceId = Number(
+    db.prepare('INSERT INTO devices (name, device_type_id, pos_num, stream) VALUES (?, ?, 1, ?)').run(`claw ${suffix}`, deviceType, `claw-${suffix}`)
+      .lastInsertRowid,
+  )
+  db.prepare('INSERT INTO seats (device_id, position) VALUES (?, 0)').run(deviceId)
+  const roomId = Number(
+    db
+      .prepare(
+        `INSERT INTO rooms (name, type_id, device_id, consume_rate, consume_asset_id, reward_rate, reward_asset_id)
+         VALUES (?, ?, ?, '10', ?, '1', ?)`,
+      )
+      .run(`小熊 ${suffix}`, typeId, deviceId, coin, plush).lastInsertRowid,
+  )
+  return { roomId, deviceId, typeId }
+}
+
+let phones = 0
+
+/** A player with `coins` coins; returns the id and a login token. */
+export function addPlayer(db: Db, coins: string): { playerId: number; token: string } {
+  phones += 1
+  const playerId = Number(
+    db
+      .prepare("INSERT INTO players (phone, name, invite_code, created_at) VALUES (?, ?, ?, 0)")
+      .run(`1380000${String(phones).padStart(4, '0')}`, `玩家${phones}`, `INV${phones}`).lastInsertRowid,
+  )
+  if (coins !== '0') changeBalances(db, [{ playerId, symbol: 'coin', amount: coins, bizType: 4 }])
+  return { playerId, token: createSession(db, playerId, Date.now(), 30) }
+}
+
+/** The arcade app with the game half mounted, on a fresh in-memory database with one claw room. */
+export async function gameApp(options: GameServerOptions = {}) {
+  const db = openDatabase(':memory:')
+  const hall = seedClawRoom(db)
+  const config = { ...loadConfig({ ARCADE_DATA_DIR: mkdtempSync(join(tmpdir(), 'arcade-game-')) }), publicHost: PUBLIC_HOST }
+  const app = await buildApp({
+    config,
+    db,
+    plugins: [createGamePlugin({ settings: { payout: 0, iceAddress: '127.0.0.1' }, log: () => undefined, ...options })],
+  })
+  return { app, db, hall }
+}
