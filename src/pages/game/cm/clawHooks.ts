@@ -1,0 +1,66 @@
+/**
+ * The claw room's hooks on the shared session events: the first coin goes in by itself, every coin
+ * restarts the local grab timer, and a grab result is kept in storage until the player answered it, so a
+ * resumed game shows it again.
+ */
+import type { KeyValueStorage } from '@/platform/storage'
+import type { PlayerOps, SessionHooks } from '../socketLogic'
+import type { SessionContext } from '../sessionTypes'
+import {
+  CM_COIN_TIME,
+  CM_PRIZE,
+  grabCountdown,
+  hasPendingPrize,
+  pendingPrizeFor,
+  storedCoinTime,
+  type PendingPrize,
+} from './clawRules'
+
+export interface ClawHookDeps {
+  storage: KeyValueStorage
+  now: () => number
+}
+
+/** Stores the result and opens the prize popup; its buttons clear the result and cash out or play on. */
+export function openPrize(ctx: SessionContext, deps: ClawHookDeps, prize: PendingPrize, ops: PlayerOps): void {
+  deps.storage.set(CM_PRIZE, prize)
+  ctx.aPopup.value?.open(
+    'aPrize',
+    prize.bol,
+    prize.rewardImage,
+    prize.rewardName,
+    () => {
+      deps.storage.remove(CM_PRIZE)
+      ops.cashOut()
+    },
+    () => {
+      deps.storage.remove(CM_PRIZE)
+      ops.coin()
+    },
+  )
+}
+
+export function clawHooks(ctx: SessionContext, deps: ClawHookDeps): SessionHooks {
+  return {
+    conn: (resumed) => {
+      if (!resumed) deps.storage.remove(CM_PRIZE)
+    },
+    connBack: (accepted, ops) => {
+      if (!accepted) return
+      const pending = pendingPrizeFor(deps.storage, ctx.roomId.value)
+      if (pending) openPrize(ctx, deps, pending, ops)
+    },
+    startBack: (_payload, ops) => ops.coin({ coin: 1 }),
+    coin: () => deps.storage.set(CM_COIN_TIME, deps.now()),
+    infoBack: () => {
+      if (hasPendingPrize(deps.storage)) return
+      ctx.countdown.value = grabCountdown(storedCoinTime(deps.storage), deps.now())
+    },
+    scoreBack: (score, ops) => {
+      const reward = ctx.roomMap.value?.rewardAsset
+      const caught = score !== 0 && score !== '0' && score !== undefined && score !== null
+      openPrize(ctx, deps, { bol: caught, id: ctx.roomId.value, rewardName: reward?.name ?? '', rewardImage: reward?.image ?? '' }, ops)
+    },
+    resultBack: () => deps.storage.remove(CM_PRIZE),
+  }
+}
