@@ -4,10 +4,12 @@ import { goLogin, navTo } from './navigator'
 import { UPDATE_DIALOG_PAGE } from './pages'
 import { pageStack } from './stack'
 
-/** Opens the update dialog with the descriptor, unless one is already on the stack. */
+let opening: Promise<boolean> | undefined
+
+/** Opens the update dialog with the descriptor, unless one is already open or opening. */
 export function openUpdateDialog(obj: string): void {
-  if (pageStack.entries.some((entry) => entry.path === UPDATE_DIALOG_PAGE)) return
-  void navTo(UPDATE_DIALOG_PAGE, { obj })
+  if (opening || pageStack.entries.some((entry) => entry.path === UPDATE_DIALOG_PAGE)) return
+  opening = navTo(UPDATE_DIALOG_PAGE, { obj }).finally(() => (opening = undefined))
 }
 
 /** Connects navigation to the API client (an expired login opens the login page) and to the update check. */

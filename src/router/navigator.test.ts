@@ -135,6 +135,14 @@ describe('route guard', () => {
     expect(paths()).toEqual(['/pages/tab/home', path])
   })
 
+  it('reads an address written without the leading "/" the same way', async () => {
+    session.loggedIn = false
+    await settle(() => Navigator.navTo('pages/user/bill'))
+    expect(paths()).toEqual(['/pages/login/loginPhone'])
+    await settle(() => Navigator.navTo('pages/game/cpm', { id: 1 }))
+    expect(pageStack.top?.path).toBe('/pages/game/cpm')
+  })
+
   it('does not guard replacing or relaunching', async () => {
     session.loggedIn = false
     await settle(() => Navigator.navTox('/pages/user/bill'))

@@ -17,6 +17,11 @@ export interface OpenOptions {
   fromHistory?: boolean
 }
 
+/** Page addresses are written with a leading "/"; one written without it ("pages/game/cm") means the same. */
+function withLeadingSlash(url: string): string {
+  return url.startsWith('/') ? url : `/${url}`
+}
+
 function failed(url: string, reason: unknown): false {
   console.error('界面跳转失败：', url, reason)
   toast(translate('敬请期待'))
@@ -28,7 +33,7 @@ function failed(url: string, reason: unknown): false {
  * address no page serves, or a page chunk that failed to load: logged, with a short toast).
  */
 export async function openPage(mode: OpenMode, url: string, options: OpenOptions = {}): Promise<boolean> {
-  const { path, query } = splitUrl(url)
+  const { path, query } = splitUrl(withLeadingSlash(url))
   const load = findPage(path)
   if (!load) return failed(url, 'no page serves this address')
   let component
@@ -49,7 +54,7 @@ export async function openPage(mode: OpenMode, url: string, options: OpenOptions
  * the login screen instead. Answers true when the navigation may go on.
  */
 export function passesGuard(url: string): boolean {
-  const path = url.split('?')[0]
+  const path = withLeadingSlash(url).split('?')[0]
   if (GUEST_WHITELIST.has(path) || isLoggedIn()) return true
   console.log('路由拦截触发-----' + url)
   void goLogin()
