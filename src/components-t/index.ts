@@ -51,3 +51,27 @@ export const SHARED_CONTROLS: Record<string, Component> = {
 export function registerSharedControls(app: App): void {
   for (const [tag, component] of Object.entries(SHARED_CONTROLS)) app.component(tag, component)
 }
+
+// Templates that use the shared controls by tag get their inputs and events checked.
+declare module 'vue' {
+  interface GlobalComponents {
+    TPage: typeof TPage
+    TNavBar: typeof TNavBar
+    TTabbar: typeof TTabbar
+    TScroll: typeof TScroll
+    TLoad: typeof TLoad
+    TTip: typeof TTip
+    TImg: typeof TImg
+    TAvatar: typeof TAvatar
+    TBut: typeof TBut
+    TWrap: typeof TWrap
+    TBoxBai: typeof TBoxBai
+    TMenus: typeof TMenus
+    TMenusXian: typeof TMenusXian
+    TMenusBlock: typeof TMenusBlock
+    APopup: typeof APopup
+    ADialog: typeof ADialog
+    AExplain: typeof import('./a-popup/a-explain.vue')['default']
+    AChat: typeof import('./a-popup/a-chat.vue')['default']
+  }
+}

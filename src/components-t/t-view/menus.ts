@@ -1,11 +1,12 @@
 // Shared rules of the tab strips (t-menus, t-menus-xian, t-menus-block).
 import { nextTick, watch, type Ref } from 'vue'
 
-export type MenuItem = string | number | Record<string, unknown>
+/** A tab: a text, or a record whose field named by `valueKey` is the label. */
+export type MenuItem = string | number | object
 
 /** A tab's label: the item's field named by `valueKey`, or the item itself. */
 export function menuLabel(item: MenuItem, valueKey: string): string {
-  if (valueKey && item !== null && typeof item === 'object') return String(item[valueKey] ?? '')
+  if (valueKey && item !== null && typeof item === 'object') return String((item as Record<string, unknown>)[valueKey] ?? '')
   return typeof item === 'object' && item !== null ? '' : String(item)
 }
 
