@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeArcade, type TestArcade } from '../testing/arcade.ts'
 import { clientPasswordDigest } from '../db/seed.ts'
 import { balanceOf } from '../db/ledger.ts'
@@ -101,6 +101,28 @@ describe('login by phone code', () => {
     expect(fixed.sent.at(-1)!.code).toBe('246810')
     expect((await fixed.post('/tog/player/loginWithPhone', { phone: PHONE, code: '246810' })).json().code).toBe(200)
     await fixed.app.close()
+  })
+})
+
+describe('where login codes go', () => {
+  it('prints them in the server log in local mode', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const local = await makeArcade({ ARCADE_SMS_CODE: '864209' }, [], true)
+    expect((await local.get(`/tog/player/sendLoginSms?phone=${PHONE}`)).json().code).toBe(200)
+    expect(log.mock.calls.flat().join(' ')).toContain(`${PHONE}: 864209`)
+    log.mockRestore()
+    await local.app.close()
+  })
+
+  it('never logs them in production, where no text-message gateway is set up', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const prod = await makeArcade({ ARCADE_MODE: 'production', ARCADE_SECRET: 'p'.repeat(40) }, [], true)
+    const res = await prod.get(`/tog/player/sendLoginSms?phone=${PHONE}`)
+    expect(res.json()).toMatchObject({ success: false, message: '短信服务暂不可用，请使用账号密码登录' })
+    expect(log).not.toHaveBeenCalled()
+    expect(prod.db.prepare('SELECT COUNT(*) FROM login_codes').pluck().get()).toBe(0)
+    log.mockRestore()
+    await prod.app.close()
   })
 })
 

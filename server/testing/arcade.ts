@@ -24,6 +24,8 @@ export interface TestArcade {
 export async function makeArcade(
   env: Record<string, string> = {},
   plugins: FastifyPluginAsync[] = [],
+  /** Keep the arcade's own code sender of its mode instead of capturing the codes. */
+  ownSender = false,
 ): Promise<TestArcade> {
   const config = loadConfig({ ARCADE_DATA_DIR: mkdtempSync(join(tmpdir(), 'arcade-test-')), ...env })
   const db = openDatabase(':memory:')
@@ -41,7 +43,7 @@ export async function makeArcade(
     db,
     plugins,
     now: () => clock.now,
-    sms: { sendLoginCode: (phone, code) => sent.push({ phone, code }) },
+    sms: ownSender ? undefined : { sendLoginCode: (phone, code) => sent.push({ phone, code }) },
   })
   const headers = (token?: string) => (token ? { token } : {})
   const arcade: TestArcade = {
