@@ -122,6 +122,19 @@ describe('profile reload', () => {
     expect(user.avatar).toBe('/a.png')
   })
 
+  it('a profile arriving after a logout is dropped', async () => {
+    let answer: (value: unknown) => void = () => {}
+    vi.spyOn(api, 'get').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const user = useUserStore()
+    user.setInfo({ token: 'mine' })
+    const reload = user.httpInfo()
+    user.resetInfo()
+    answer(structuredClone(profile))
+    await expect(reload).resolves.toBe(false)
+    expect([user.id, user.name]).toEqual(['', ''])
+    expect(localStorage.getItem(STORAGE_KEY_USER_STATE)).toBeNull()
+  })
+
   it('a guest requests nothing; a failure changes nothing', async () => {
     const get = vi.spyOn(api, 'get').mockRejectedValue({ code: '-1', msg: 'down' })
     const user = useUserStore()

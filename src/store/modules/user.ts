@@ -97,16 +97,19 @@ export const useUserStore = defineStore('user', () => {
 
   /** Reloads the profile; resolves true when it did (never rejects). */
   async function httpInfo(done?: () => void): Promise<boolean> {
-    if (!state.token) return false
+    const token = state.token
+    if (!token) return false
     let info: unknown
     try {
       info = await api.get('/tog/player/getInfo')
     } catch {
       return false
     }
+    // A profile that arrives after a logout or a change of account belongs to nobody any more.
+    if (state.token !== token) return false
     // The reload replaces the whole profile (keeping the token), so balances and fields the back end no
     // longer sends do not linger from an earlier profile.
-    replaceState(state, { ...profileFromInfo(info), token: state.token })
+    replaceState(state, { ...profileFromInfo(info), token })
     save()
     done?.()
     return true
