@@ -20,6 +20,7 @@ import type { Db } from './db/database.ts'
 import { loginCodeSecret } from './db/settings.ts'
 import { ApiFailure, Code, failure, SERVER_BUSY } from './api/envelope.ts'
 import { validationMessage } from './api/validation.ts'
+import { loginRoutes } from './api/login.ts'
 import { playerRoutes } from './api/player.ts'
 import { lobbyRoutes } from './api/lobby.ts'
 import { contentRoutes } from './api/content.ts'
@@ -103,6 +104,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   })
 
   app.get('/health', async () => ({ status: 'ok' }))
+  await app.register(loginRoutes)
   await app.register(playerRoutes)
   await app.register(lobbyRoutes)
   await app.register(contentRoutes)

@@ -1,0 +1,100 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { checkCode, dropCode, issueCode, resendWait } from '../db/loginCodes.ts'
+import { createPlayer, playerByAccount, playerById, playerByPhone, purgeUnregistered, recordLogin, verifyPassword } from '../db/players.ts'
+import { createSession } from './auth.ts'
+import { Code, fail, ok } from './envelope.ts'
+import { query } from './schemas.ts'
+
+const phoneSchema = { type: 'string', pattern: '^\\+?[0-9]{5,20}$' } as const
+
+const CODE_MESSAGES = {
+  none: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  locked: '验证码错误次数过多，请重新获取',
+} as const
+
+/**
+ * Logging in: a text-message code to a phone (the first login creates the account), or account and
+ * password. Both answer a new session token and `reason` ("register" when the account was just created).
+ */
+export const loginRoutes: FastifyPluginAsync = async (app) => {
+  const ctx = app.arcade
+  const { db, config } = ctx
+
+  app.get(
+    '/tog/player/sendLoginSms',
+    { schema: query({ phone: phoneSchema }, ['phone']) },
+    async (request) => {
+      const { phone } = request.query as { phone: string }
+      const now = ctx.now()
+      const wait = resendWait(db, phone, now)
+      if (wait > 0) fail(Code.tooMany, `验证码发送太频繁，请${wait}秒后再试`)
+      const code = issueCode(db, ctx.secret, phone, now, config.mode === 'local' ? config.fixedSmsCode : undefined)
+      try {
+        ctx.sms.sendLoginCode(phone, code)
+      } catch (error) {
+        dropCode(db, phone)
+        throw error
+      }
+      return ok(null, '验证码发送成功')
+    },
+  )
+
+  app.post(
+    '/tog/player/loginWithPhone',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'code'],
+          properties: {
+            phone: phoneSchema,
+            code: { type: 'string', pattern: '^[0-9]{6}$' },
+            inviteCode: { type: 'string', maxLength: 32 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, code, inviteCode } = request.body as { phone: string; code: string; inviteCode?: string }
+      const now = ctx.now()
+      const checked = checkCode(db, ctx.secret, phone, code, now)
+      if (checked !== 'ok') fail(Code.badRequest, CODE_MESSAGES[checked])
+      purgeUnregistered(db, now)
+      let player = playerByPhone(db, phone)
+      let reason = 'login'
+      if (!player) {
+        const id = createPlayer(db, { phone, startBalance: config.startBalance, inviteCode: inviteCode || undefined, now })
+        player = playerById(db, id)!
+        reason = 'register'
+      }
+      recordLogin(db, player.id, now)
+      const token = createSession(db, player.id, now, config.tokenDays)
+      return ok({ token, reason }, '登录成功')
+    },
+  )
+
+  app.get(
+    '/erupt-api/login',
+    {
+      schema: query(
+        {
+          account: { type: 'string', minLength: 1, maxLength: 20 },
+          pwd: { type: 'string', pattern: '^[0-9a-fA-F]{64}$' },
+        },
+        ['account', 'pwd'],
+      ),
+    },
+    async (request) => {
+      const { account, pwd } = request.query as { account: string; pwd: string }
+      const now = ctx.now()
+      purgeUnregistered(db, now)
+      const player = playerByAccount(db, account)
+      if (!player || !verifyPassword(pwd, player.password_hash)) return fail(Code.badRequest, '账号或密码错误')
+      recordLogin(db, player.id, now)
+      const token = createSession(db, player.id, now, config.tokenDays)
+      return ok({ token, reason: 'login' }, '登录成功')
+    },
+  )
+}
