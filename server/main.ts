@@ -10,6 +10,7 @@ import { ConfigError, loadConfig } from './config.ts'
 import { openDatabase } from './db/database.ts'
 import { purgeUnregistered } from './db/players.ts'
 import { ensureDemoAccount, seedIfEmpty } from './db/seed.ts'
+import { attachGameServer, gameServerPlugin } from './game/index.ts'
 
 async function main(): Promise<void> {
   let config
@@ -31,14 +32,14 @@ async function main(): Promise<void> {
   const purgeTimer = setInterval(() => purgeUnregistered(db, Date.now()), 60 * 60 * 1000)
   purgeTimer.unref()
 
-  // Plugins of the game server and media server are added here (server/game, server/media).
-  const plugins: FastifyPluginAsync[] = []
+  // Game tickets, records and the media server's play endpoint (server/game, server/media).
+  const plugins: FastifyPluginAsync[] = [gameServerPlugin]
 
   const app = await buildApp({ config, db, plugins, logger: { level: 'warn' } })
 
-  // ── game server: attachGameServer(app) from ./game/index.ts is called here (Socket.IO on app.server) ──
-
   await app.listen({ host: config.host, port: config.port })
+  // The game server (Socket.IO `player` channel) shares the arcade's HTTP server and port.
+  attachGameServer(app.server, app.arcade)
 
   const clientBuilt = existsSync(resolve(config.clientDir, 'index.html'))
   console.log(`[arcade] listening on http://${config.host}:${config.port} (${config.mode} mode)`)
