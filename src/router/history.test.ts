@@ -107,6 +107,12 @@ describe('address mirror', () => {
     expect(pageStack.top?.query).toEqual({ id: '3' })
   })
 
+  it('starts over on the launch page when the update dialog is reloaded', async () => {
+    await open('/pages/update/dialog?obj=%7B%7D')
+    expect(paths()).toEqual(['/pages/launch'])
+    expect(pageStack.top?.query).toEqual({})
+  })
+
   it('sends a guest who reloads a page that needs a user to login', async () => {
     session.loggedIn = false
     await open('/pages/user/bill')

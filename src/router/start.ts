@@ -1,6 +1,6 @@
 import { mirrorHistory, type BrowserWindow } from './history'
 import { navTo, openPage, passesGuard } from './navigator'
-import { findPage, LAUNCH_PAGE } from './pages'
+import { findPage, LAUNCH_PAGE, OVERLAY_PAGES } from './pages'
 import { pageStack } from './stack'
 
 /**
@@ -10,6 +10,8 @@ import { pageStack } from './stack'
 export function firstPageUrl(pathname: string, search: string): string {
   const path = pathname.replace(/\/+$/, '') || '/'
   const query = search.replace(/^\?/, '')
+  // A see-through page (the update dialog) would have nothing under it after a reload: start over.
+  if (OVERLAY_PAGES.has(path)) return LAUNCH_PAGE
   const target = findPage(path) ? path : LAUNCH_PAGE
   return query ? `${target}?${query}` : target
 }

@@ -46,6 +46,7 @@ export const testPages: Record<string, Component> = {
   '/pages/game/cm': page('cm'),
   '/pages/game/frm': page('frm'),
   '/pages/addres/addresSelect': picker,
+  '/pages/update/dialog': page('dialog'),
 }
 
 export function findTestPage(path: string): PageLoader | undefined {
