@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { download, request, TIMEOUT_TEXT, TransportError } from './http'
+import { download, request, setFileReader, TIMEOUT_TEXT, TransportError, upload } from './http'
 
 let server: Server
 let base = ''
@@ -40,6 +40,11 @@ describe('platform HTTP', () => {
     const failure = request({ url: `${base}/hang`, timeout: 50 })
     await expect(failure).rejects.toBeInstanceOf(TransportError)
     await expect(failure).rejects.toThrow(TIMEOUT_TEXT)
+  })
+
+  it('an upload whose file never arrives times out too', async () => {
+    setFileReader(() => new Promise(() => {}))
+    await expect(upload({ url: `${base}/up`, filePath: 'slow.jpg', name: 'file', timeout: 50 })).rejects.toThrow(TIMEOUT_TEXT)
   })
 
   it('downloads a file with its status', async () => {

@@ -88,19 +88,25 @@ function fileName(path: string): string {
   return last && !last.includes(':') ? last : 'file'
 }
 
-/** Runs `send` with an abort signal that fires after `timeout` ms; maps every failure to a TransportError. */
+/**
+ * Runs `send` with an abort signal that fires after `timeout` ms. The time-out fails the operation even
+ * when the slow part ignores the signal (reading a local file, for example). Every failure becomes a
+ * TransportError.
+ */
 async function withTimeout<T>(timeout: number, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort()
+      reject(new TransportError(TIMEOUT_TEXT))
+    }, timeout)
+  })
   try {
-    return await send(controller.signal)
+    return await Promise.race([send(controller.signal), expired])
   } catch (error) {
-    if (timedOut) throw new TransportError(TIMEOUT_TEXT)
     if (error instanceof TransportError) throw error
+    if (controller.signal.aborted) throw new TransportError(TIMEOUT_TEXT)
     throw new TransportError(error instanceof Error ? error.message : '')
   } finally {
     clearTimeout(timer)
