@@ -15,7 +15,7 @@ import {
   type PressOptions,
   type SessionHooks,
 } from './socketLogic'
-import { fakeContext, fakeDeps, makeRoom, prizeSource, seat } from './test-support'
+import { fakeContext, fakeDeps, makeRoom, prizeSource, roomSource, seat } from './test-support'
 
 let server: TestServer
 const clients: PlayerClient[] = []
@@ -228,7 +228,7 @@ describe('press messages', () => {
 
 describe('session events', () => {
   function events(hooks: SessionHooks = {}, room = makeRoom()) {
-    const deps = fakeDeps({ '/tog/game/polling': () => makeRoom({ challenge: { id: 'c1' } }) })
+    const deps = fakeDeps({ '/tog/game/polling': () => roomSource({ challenge: { id: 'c1' } }) })
     const { ctx, popups } = fakeContext(room)
     const ev = new SessionEvents(ctx, hooks, deps, new PlayerClient())
     return { ev, deps, ctx, popups, handlers: ev.serverHandlers() }

@@ -8,9 +8,9 @@ export function seat(position: number, player = ''): Seat {
   return { appId: '', position, player, playerName: '', playerAvatar: '' }
 }
 
-/** A built room from a back-end record; `change` holds back-end fields that replace the defaults. */
-export function makeRoom(change: Record<string, unknown> = {}): SessionRoom {
-  return toRoom({
+/** A room as the back end sends it; `change` holds fields that replace the defaults. */
+export function roomSource(change: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
     id: '7',
     name: 'Claw A',
     description: '<p>rules</p>',
@@ -20,7 +20,12 @@ export function makeRoom(change: Record<string, unknown> = {}): SessionRoom {
     device: { id: 'd7', posNum: '1', videoUrl: 'webrtc://media/live/d7', playerInfo: [{ position: '0', player: 'u9' }] },
     type: { id: '31', trialViewDuration: '60', parent: { id: '30' } },
     ...change,
-  })
+  }
+}
+
+/** The built room of `roomSource(change)`. */
+export function makeRoom(change: Record<string, unknown> = {}): SessionRoom {
+  return toRoom(roomSource(change))
 }
 
 /** A back-end prize entry of a room. */

@@ -1,0 +1,401 @@
+/**
+ * The game session controller of a room screen: loads the room, resumes an unfinished game, starts a
+ * new one (ticket, then the player channel), checks balances before coins are spent, takes the start
+ * and settlement screenshots and follows the screen's show, hide and unload.
+ */
+import { ref, type Ref } from 'vue'
+import { toRoom } from '@/records'
+import { createLogger } from '@/socket/logger'
+import type { StatusEvent } from '@/socket'
+import { buttonTable, clearTips, type ButtonTable } from './components/buttons'
+import { viewingCountdown, coversInserts } from './sessionRules'
+import { wiredSessionDeps } from './sessionWiring'
+import type { PlayerOps, PressOptions } from './socketLogic'
+import type { GameState, PlayState, PopupRegistry, SessionContext, SessionDeps, SessionRoom, VideoView } from './sessionTypes'
+
+/** A game ticket: where the game server is, the game token, and the game record. */
+export interface GameTicket {
+  socketUrl: string
+  token: string
+  recordId: string
+  roomId?: string
+}
+
+export interface SocketClick {
+  fun?: string
+  data?: PressOptions
+  positionNum?: number
+}
+
+export interface FnClick {
+  fn: string
+  data?: unknown
+}
+
+/** How long the settlement waits for its screenshot before cashing out anyway. */
+export const SCREENSHOT_WAIT = 3000
+/** Delay before the unfinished-game check is tried again after a failure. */
+export const RESUME_RETRY = 2000
+
+const log = createLogger('GameSession')
+
+const PRESS_OPERATIONS = ['coin', 'fire', 'fun', 'up', 'down', 'left', 'right', 'custom', 'gameInfo', 'gameResult'] as const
+type PressOperation = (typeof PRESS_OPERATIONS)[number]
+
+function isPressOperation(fun: string): fun is PressOperation {
+  return (PRESS_OPERATIONS as readonly string[]).includes(fun)
+}
+
+function errorText(error: unknown): string {
+  if (error && typeof error === 'object' && 'msg' in error) return String((error as { msg: unknown }).msg)
+  return error instanceof Error ? error.message : String(error)
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** Resolves with the promise's value, or with undefined once `ms` have passed. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(undefined), ms)
+    promise.then(
+      (value) => (clearTimeout(timer), resolve(value)),
+      () => (clearTimeout(timer), resolve(undefined)),
+    )
+  })
+}
+
+export class GameSession {
+  readonly btnd: Ref<ButtonTable> = ref(buttonTable(''))
+  readonly isShow = ref(false)
+  readonly roomId = ref('')
+  readonly roomMap: Ref<SessionRoom | undefined> = ref()
+  readonly playState = ref<PlayState>('')
+  readonly gameState = ref<GameState>('start')
+  readonly countdown = ref('')
+  readonly autoCoinNum = ref(0)
+  readonly notices = ref<string[]>([])
+  readonly rewardChanges = ref<string[]>([])
+  readonly position = ref(0)
+  readonly tVideo: Ref<VideoView | undefined> = ref()
+  readonly aPopup: Ref<PopupRegistry | undefined> = ref()
+  /** Record id of the game on the open channel; the screenshots' `gameId`. */
+  gameId = ''
+  private acted = false
+  private ops?: PlayerOps
+  private readonly deps: SessionDeps
+
+  constructor(deps: SessionDeps = wiredSessionDeps()) {
+    this.deps = deps
+  }
+
+  /** The state the server events change, for `SessionEvents`. */
+  context(extra: Pick<SessionContext, 'onPrize'> = {}): SessionContext {
+    return {
+      roomId: this.roomId,
+      roomMap: this.roomMap,
+      gameState: this.gameState,
+      countdown: this.countdown,
+      notices: this.notices,
+      rewardChanges: this.rewardChanges,
+      uploadGameImg: this.uploadGameImg,
+      aPopup: this.aPopup,
+      isShow: this.isShow,
+      position: this.position,
+      autoCoinNum: this.autoCoinNum,
+      tVideo: this.tVideo,
+      ...extra,
+    }
+  }
+
+  async onLoadFun(roomId: string, ops: PlayerOps): Promise<void> {
+    const { deps } = this
+    this.roomId.value = text(roomId)
+    this.ops = ops
+    let room: SessionRoom
+    try {
+      room = toRoom(await deps.api.get('/tog/game/getRoomById', { id: this.roomId.value }))
+      if (deps.user.isLoggedIn()) await this.pollInto(room)
+      this.countdown.value = viewingCountdown(room.typeTwo.trialViewDuration, deps.user.viewingDuration())
+      this.roomMap.value = room
+      ops.initTimer()
+    } catch (error) {
+      deps.ui.toast(errorText(error))
+      return
+    }
+    if (!deps.user.isLoggedIn()) return
+    void this.loadPointName()
+    await this.resumeCheck()
+  }
+
+  private async pollInto(room: SessionRoom): Promise<void> {
+    try {
+      const polled = toRoom(await this.deps.api.get('/tog/game/polling', { roomId: room.id || this.roomId.value, deviceId: room.device.id }))
+      room.device.playerInfo = polled.device.playerInfo
+      room.challenge = polled.challenge
+    } catch (error) {
+      log.warn('获取房间信息失败', error)
+    }
+  }
+
+  private async loadPointName(): Promise<void> {
+    const room = this.roomMap.value
+    if (!room?.rewardAsset.id) return
+    try {
+      const shelf = await this.deps.api.get('/tog/mall/getShelf', { productSymbol: 'point', tokenId: room.rewardAsset.id })
+      const list = Array.isArray(shelf) ? shelf : ((shelf as { content?: unknown[] } | undefined)?.content ?? [])
+      const first = (list[0] ?? {}) as { productName?: unknown; transUnit?: unknown }
+      room.pointName = text(first.productName)
+      room.point = text(first.transUnit)
+    } catch {
+      // the room simply shows no point value
+    }
+  }
+
+  /** Resumes a game left running: at once in this room, through a dialog for another room. */
+  async resumeCheck(): Promise<void> {
+    const { deps } = this
+    let ticket: Partial<Record<keyof GameTicket, unknown>>
+    try {
+      ticket = ((await deps.api.get('/tog/game/getUnFinishGame')) ?? {}) as typeof ticket
+    } catch {
+      setTimeout(() => {
+        if (this.isShow.value) void this.resumeCheck()
+      }, RESUME_RETRY)
+      return
+    }
+    const roomId = text(ticket.roomId)
+    if (!roomId) return
+    if (roomId === this.roomId.value) {
+      this.connect(text(ticket.socketUrl), text(ticket.token), text(ticket.recordId), true)
+      deps.ui.hideLoading()
+      return
+    }
+    try {
+      const other = toRoom(await deps.api.get('/tog/game/getRoomById', { id: roomId }))
+      this.aPopup.value?.open('aDialog', `${other.name} ${other.consumeRate}倍房，未结算。`, {
+        title: '提示',
+        confirmText: '前往',
+        showCancel: false,
+        confirm: () => deps.nav.goGame(other.typeOne.id, other, true),
+      })
+    } catch {
+      // the other room could not be loaded: nothing to offer
+    }
+  }
+
+  /** Opens the player channel of a ticket; every (re)connection registers the handlers and sends `conn`. */
+  connect(socketUrl: string, token: string, recordId: string, resume: boolean): void {
+    const { deps, ops } = this
+    if (!ops || !socketUrl) return
+    ops.init(socketUrl, (status: StatusEvent, detail?: unknown) => {
+      if (status === 'connected') {
+        deps.ui.hideLoading()
+        ops.initOffs()
+        this.gameId = recordId
+        ops.conn(token, resume)
+      } else {
+        deps.ui.toast(detail instanceof Error ? detail.message : text(detail))
+      }
+    })
+  }
+
+  /** Whether the user can pay `inserts` coin inserts; toasts when not. */
+  hasBalance(inserts = 1): boolean {
+    const room = this.roomMap.value
+    if (!room) return false
+    if (coversInserts(this.deps.user.balance(room.consumeAsset.symbol), room.consumeRate, inserts)) return true
+    this.deps.ui.toast(`${room.consumeAsset.name} 不足请充值`)
+    return false
+  }
+
+  async socketClick({ fun = '', data, positionNum = 0 }: SocketClick): Promise<void> {
+    if (fun !== 'conn' && !this.acted) {
+      this.acted = true
+      clearTips(this.btnd.value)
+    }
+    if (fun === 'cashOut') {
+      this.cashOut(Boolean(data?.out))
+      return
+    }
+    if (fun === 'conn') {
+      await this.startGame(positionNum)
+      return
+    }
+    if (fun === 'coin' && !this.hasBalance(data?.coin)) return
+    if (fun && isPressOperation(fun)) (this.ops?.[fun] as ((options?: PressOptions) => void) | undefined)?.(data)
+    else if (fun) log.warn('未知操作', fun)
+  }
+
+  private async startGame(positionNum: number): Promise<void> {
+    const { deps } = this
+    const room = this.roomMap.value
+    if (!room) return
+    if (room.challenge.id) {
+      this.aPopup.value?.open('aDialog', deps.translate('比赛机器，请前往比赛页参加比赛。'), {
+        title: deps.translate('提示'),
+        confirmText: deps.translate('前往'),
+        cancelText: deps.translate('退出'),
+        confirm: () => deps.nav.redirectTo('/pages/challenge/challenge'),
+        cancel: () => deps.nav.back(),
+      })
+      return
+    }
+    if (!this.hasBalance(1)) return
+    deps.ui.showLoading()
+    this.position.value = positionNum
+    this.countdown.value = '30'
+    try {
+      const ticket = (await deps.api.post('/tog/game/createGameToken', {
+        roomId: Number(this.roomId.value),
+        position: Number(positionNum),
+      })) as Partial<Record<keyof GameTicket, unknown>>
+      this.connect(text(ticket?.socketUrl), text(ticket?.token), text(ticket?.recordId), false)
+    } catch (error) {
+      deps.ui.toast(errorText(error))
+    }
+  }
+
+  /** Leaves the machine: back while watching; while playing, settle (after confirmation unless `skip`). */
+  cashOut(skip = false): void {
+    const { deps } = this
+    if (this.gameState.value !== 'game') {
+      deps.nav.back()
+      return
+    }
+    const settle = () => this.uploadGameImg('1', () => this.ops?.cashOut())
+    if (skip) {
+      settle()
+      return
+    }
+    this.aPopup.value?.open('aDialog', deps.translate('游戏退出提示.默认'), {
+      title: deps.translate('确认退出'),
+      confirmText: deps.translate('退出'),
+      confirm: settle,
+    })
+  }
+
+  /**
+   * Captures the current frame and uploads it as the start ("0") or settlement ("1") screenshot, then
+   * calls `done`. A missing picture or a failed upload never holds the game up: the upload is waited
+   * for at most `SCREENSHOT_WAIT` ms.
+   */
+  readonly uploadGameImg = (type: '0' | '1', done?: (ok: boolean) => void): void => {
+    const { deps } = this
+    const video = this.tVideo.value
+    if (!video) {
+      done?.(false)
+      return
+    }
+    if (done) deps.ui.showLoading('结算中...')
+    const gameId = this.gameId
+    const captured = new Promise<string | undefined>((resolve) => video.captureImage(resolve))
+    void within(captured, SCREENSHOT_WAIT).then(async (filePath) => {
+      if (filePath) await within(deps.api.upload('/tog/game/screenshot', filePath, { gameId, type }), SCREENSHOT_WAIT)
+      done?.(true)
+    })
+  }
+
+  async fnClick({ fn, data }: FnClick): Promise<void> {
+    const { deps } = this
+    const room = this.roomMap.value
+    const args = fn === 'aExplain' ? { title: '游戏说明', explain: room?.description ?? '' } : data
+    if (this.aPopup.value?.open(fn, args)) return
+    switch (fn) {
+      case 'vo':
+        deps.roomPrefs.toggleMuted()
+        return
+      case 'eye':
+        deps.roomPrefs.toggleEye()
+        return
+      case 'refresh':
+        this.playState.value = 'start'
+        this.tVideo.value?.load()
+        return
+      case 'topup':
+        deps.nav.navTo('/pages/topup/topup')
+        return
+      case 'repair':
+        await this.repair()
+        return
+      default:
+        deps.ui.toast(deps.translate('敬请期待'))
+    }
+  }
+
+  private async repair(): Promise<void> {
+    const { deps } = this
+    const room = this.roomMap.value
+    deps.ui.showLoading()
+    let phone: string
+    try {
+      const article = (await deps.api.get('/article/getArticle', { symbol: 'repair_phone' })) as { content?: unknown }
+      deps.ui.hideLoading()
+      phone = text(article?.content)
+    } catch (error) {
+      deps.ui.toast(errorText(error))
+      return
+    }
+    const body = `${room?.name ?? ''}${deps.translate('$<1>倍房', room?.consumeRate ?? '')}故障，附加内容：`
+    try {
+      await deps.system.composeSms(phone, body)
+    } catch (error) {
+      log.error('短信调用失败：', error)
+    }
+  }
+
+  onShowFun(): void {
+    const { deps } = this
+    this.isShow.value = true
+    this.tVideo.value?.play()
+    deps.user.httpInfo()
+    deps.system.setFullScreen(true)
+    if (deps.user.isLoggedIn()) return
+    void deps.nextTick().then(() => {
+      this.aPopup.value?.open('aDialog', '你现在是游客，无法使用此功能，请前往登录。', {
+        title: '提示',
+        confirmText: '登录',
+        cancelText: '退出',
+        cancel: () => deps.nav.back(),
+        confirm: () => deps.nav.goLogin(),
+      })
+    })
+  }
+
+  onHideFun(): void {
+    const { deps } = this
+    deps.ui.hideLoading()
+    this.isShow.value = false
+    this.playState.value = 'start'
+    this.tVideo.value?.pause()
+    deps.system.setFullScreen(false)
+  }
+
+  onUnloadFun(): void {
+    const { deps } = this
+    deps.ui.hideLoading()
+    this.isShow.value = false
+    this.ops?.close()
+    deps.system.setFullScreen(false)
+  }
+
+  playChange(success: boolean): void {
+    this.playState.value = success ? 'play' : 'err'
+  }
+
+  playClick(): void {
+    this.playState.value = 'start'
+    this.tVideo.value?.play()
+  }
+
+  lockLandscape(): void {
+    this.deps.system.unlockOrientation()
+    this.deps.system.lockOrientation('landscape-primary')
+  }
+
+  unlockToPortrait(): void {
+    this.deps.system.unlockOrientation()
+    this.deps.system.lockOrientation('portrait-primary')
+  }
+}
