@@ -51,7 +51,7 @@ describe('POST /rtc/v1/play/', () => {
       pc.ontrack = (event) => {
         if (event.track.kind !== 'video') return
         const sink = new nonstandard.RTCVideoSink(event.track)
-        sink.onframe = ({ frame }) => {
+        sink.onframe = ({ frame }: { frame: { width: number; height: number } }) => {
           clearTimeout(timer)
           sink.stop()
           resolve({ width: frame.width, height: frame.height })
