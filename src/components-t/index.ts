@@ -1,5 +1,7 @@
 // Registers the shared controls app-wide under their tag names and brings in the theme.
-import { defineAsyncComponent, type App, type Component } from 'vue'
+import { defineAsyncComponent, watch, type App, type Component } from 'vue'
+import { setUiLanguage } from '@/platform/ui'
+import { getLocale } from '@/utils/translate'
 import '@/styles/units.css'
 import '@/styles/theme.css'
 import TPage from './t-view/t-page.vue'
@@ -50,6 +52,7 @@ export const SHARED_CONTROLS: Record<string, Component> = {
 
 export function registerSharedControls(app: App): void {
   for (const [tag, component] of Object.entries(SHARED_CONTROLS)) app.component(tag, component)
+  watch(getLocale, setUiLanguage, { immediate: true })
 }
 
 // Templates that use the shared controls by tag get their inputs and events checked.

@@ -2,10 +2,18 @@
 // Screens call these instead of Vant so the look and the rules (one toast at a time, a toast replaces
 // the loading indicator) stay in one place.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { ActionSheet, Locale, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import enUS from 'vant/es/locale/lang/en-US'
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
+
+/** Vant's own texts (pull-down hints, default buttons) follow the app's language. */
+export function setUiLanguage(locale: string): void {
+  if (locale === 'en') Locale.use('en-US', enUS)
+  else Locale.use('zh-CN', zhCN)
+}
 
 export type ToastIcon = 'none' | 'success' | 'fail'
 
