@@ -49,4 +49,13 @@ describe('token check', () => {
     a.clock.advance(1000)
     expect((await a.get('/tog/player/getInfo', token)).json().code).toBe(401)
   })
+
+  it('clears the player\'s expired session at their next login, and the new token works', async () => {
+    const count = () => a.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()
+    const before = count()
+    const fresh = await a.login('13700000000')
+    expect(count()).toBe(before)
+    expect(a.db.prepare('SELECT COUNT(*) FROM sessions WHERE token_hash = ?').pluck().get(hashToken(token))).toBe(0)
+    expect((await a.get('/tog/player/getInfo', fresh)).json().code).toBe(200)
+  })
 })

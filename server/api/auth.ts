@@ -11,6 +11,8 @@ export function hashToken(token: string): string {
 
 /** Starts a login session: a random opaque token for the client; only its hash is kept. */
 export function createSession(db: Db, playerId: number, now: number, tokenDays: number): string {
+  // The player's expired sessions go with each new login, so the table does not grow without end.
+  db.prepare('DELETE FROM sessions WHERE player_id = ? AND expires_at <= ?').run(playerId, now)
   const token = randomBytes(32).toString('base64url')
   db.prepare('INSERT INTO sessions (token_hash, player_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
