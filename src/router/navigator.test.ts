@@ -101,6 +101,22 @@ describe('page stack', () => {
     expect(takeLog()).toEqual(['home:hide', 'home:show'])
   })
 
+  it('opens a page once when the same navigation is asked twice while it loads (a double tap)', async () => {
+    await settle(() => Promise.all([Navigator.navTo('/pages/game/cpm', { id: 1 }), Navigator.navTo('/pages/game/cpm', { id: 1 })]))
+    expect(paths()).toEqual(['/pages/tab/home', '/pages/game/cpm'])
+    await settle(() => Navigator.navTo('/pages/game/cpm', { id: 1 }))
+    expect(paths()).toEqual(['/pages/tab/home', '/pages/game/cpm', '/pages/game/cpm'])
+  })
+
+  it('gives each onLoad its own copy of the parameters; one registered late runs at once', async () => {
+    await settle(() => Navigator.navTo('/pages/user/bill', { id: 12 }))
+    const top = pageStack.top!
+    const seen: string[] = []
+    pageStack.addHook(top, 'load', (query) => void (query.id = 'edited'))
+    pageStack.addHook(top, 'load', (query) => void seen.push(query.id))
+    expect(seen).toEqual(['12'])
+  })
+
   it('lets the opened page send events back to its opener', async () => {
     const selectAddress = vi.fn()
     await settle(() => Navigator.navTo('/pages/addres/addresSelect', undefined, { events: { selectAddress } }))

@@ -28,12 +28,24 @@ function failed(url: string, reason: unknown): false {
   return false
 }
 
+const loading = new Map<string, Promise<boolean>>()
+
 /**
  * Opens a page on the stack. Resolves true once the page is on the stack, false when nothing opened (an
- * address no page serves, or a page chunk that failed to load: logged, with a short toast).
+ * address no page serves, or a page chunk that failed to load: logged, with a short toast). The same
+ * navigation asked again while its page is still loading (a double tap) is the same navigation.
  */
-export async function openPage(mode: OpenMode, url: string, options: OpenOptions = {}): Promise<boolean> {
-  const { path, query } = splitUrl(withLeadingSlash(url))
+export function openPage(mode: OpenMode, url: string, options: OpenOptions = {}): Promise<boolean> {
+  const key = `${mode} ${withLeadingSlash(url)}`
+  const running = loading.get(key)
+  if (running) return running
+  const opening = loadAndOpen(mode, withLeadingSlash(url), options).finally(() => loading.delete(key))
+  loading.set(key, opening)
+  return opening
+}
+
+async function loadAndOpen(mode: OpenMode, url: string, options: OpenOptions): Promise<boolean> {
+  const { path, query } = splitUrl(url)
   const load = findPage(path)
   if (!load) return failed(url, 'no page serves this address')
   let component

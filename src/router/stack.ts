@@ -37,7 +37,7 @@ export function createEntry(
   return markRaw({
     key: nextKey++,
     path,
-    query: Object.freeze({ ...query }),
+    query: { ...query },
     component: markRaw(component),
     opener,
     hooks: { load: [], show: [], hide: [], unload: [], ready: [] },
@@ -49,7 +49,8 @@ export function createEntry(
 
 function call(entry: PageEntry, name: HookName, hook: Hook): void {
   try {
-    const result = hook(entry.query)
+    // Each hook gets its own copy, so a page that edits its parameters cannot change another's.
+    const result = hook({ ...entry.query })
     if (result instanceof Promise) {
       result.catch((error: unknown) => console.error(`[router/stack] ${name} of ${entry.path} failed:`, error))
     }
