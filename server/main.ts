@@ -59,6 +59,11 @@ async function main(): Promise<void> {
     closing = true
     console.log(`[arcade] ${signal}: closing`)
     clearInterval(purgeTimer)
+    // A connection that never lets go must not keep the process alive after a stop request.
+    setTimeout(() => {
+      console.error('[arcade] did not close within 5 s, exiting')
+      process.exit(1)
+    }, 5000).unref()
     try {
       await app.close()
     } finally {
