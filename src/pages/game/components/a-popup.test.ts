@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import TBut from '@/components-t/t-view/t-but.vue'
+import GamePopupHost from './a-popup.vue'
+
+vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+const { toast } = await import('@/platform/ui')
+
+async function host() {
+  const wrapper = mount(GamePopupHost, { attachTo: document.body, global: { components: { 't-but': TBut }, stubs: { 't-img': true, 't-avatar': true } } })
+  await flushPromises()
+  return wrapper
+}
+
+describe('game popup host', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    vi.mocked(toast).mockClear()
+    document.body.innerHTML = ''
+  })
+
+  it('opens the prize popup, and "再来一局" runs the yes-handler and closes it', async () => {
+    const wrapper = await host()
+    const yes = vi.fn()
+    const no = vi.fn()
+    expect(wrapper.vm.open('aPrize', true, '/p.png', 'Bunny', no, yes)).toBe(true)
+    await flushPromises()
+    const popup = document.querySelector('[data-test="prize-popup"]')
+    expect(popup?.textContent).toContain('哇哦，恭喜抓中啦！')
+    expect(popup?.textContent).toContain('Bunny（已放入背包）')
+    ;(document.querySelector('[data-test="prize-yes"]') as HTMLElement).click()
+    await flushPromises()
+    expect(yes).toHaveBeenCalledTimes(1)
+    expect(no).not.toHaveBeenCalled()
+    expect((document.querySelector('.a-popup') as HTMLElement | null)?.style.display).toBe('none')
+  })
+
+  it('shows the missed form for a miss', async () => {
+    const wrapper = await host()
+    wrapper.vm.open('aPrize', false, '', 'Bunny', vi.fn(), vi.fn())
+    await flushPromises()
+    expect(document.querySelector('[data-test="prize-popup"]')?.getAttribute('data-caught')).toBe('false')
+    expect(document.querySelector('.a-popup-prize__miss')).not.toBeNull()
+  })
+
+  it.each(['aTopup', 'aExchange'])('reports %s as not there yet with a toast', async (name) => {
+    const wrapper = await host()
+    expect(wrapper.vm.open(name, 'coin')).toBe(false)
+    expect(toast).toHaveBeenCalledWith('敬请期待')
+  })
+
+  it('answers false for a name it does not hold', async () => {
+    const wrapper = await host()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(wrapper.vm.open('aNope')).toBe(false)
+    expect(warn.mock.calls[0].join('')).toContain('弹窗 [aNope] 不存在')
+  })
+
+  it('toasts instead of opening the jackpot list for a room without prizes', async () => {
+    const wrapper = await host()
+    expect(wrapper.vm.open('aJpTipe', [])).toBe(true)
+    expect(toast).toHaveBeenCalledWith('当前设备无额外奖励')
+  })
+})

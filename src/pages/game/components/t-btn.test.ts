@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { buttonTable } from './buttons'
+import TBtn from './t-btn.vue'
+
+vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+const { toast } = await import('@/platform/ui')
+
+function press(wrapper: ReturnType<typeof mount>, type: 'pointerdown' | 'pointerup') {
+  return wrapper.trigger(type, { button: 0, pointerId: 1 })
+}
+
+describe('t-btn', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('raises a tap on lift with the spec unchanged', async () => {
+    const spec = buttonTable().cmZ
+    const wrapper = mount(TBtn, { props: { item: spec } })
+    await press(wrapper, 'pointerdown')
+    await press(wrapper, 'pointerup')
+    expect(wrapper.emitted('btn')).toEqual([[spec]])
+  })
+
+  it('repeats a held claw arrow five times a second with count 3 and sends no tap on lift', async () => {
+    const wrapper = mount(TBtn, { props: { item: buttonTable().cmL } })
+    await press(wrapper, 'pointerdown')
+    vi.advanceTimersByTime(350 + 1000)
+    await press(wrapper, 'pointerup')
+    vi.advanceTimersByTime(1000)
+    const presses = wrapper.emitted('btn') ?? []
+    expect(presses.length).toBe(6)
+    expect(presses.every(([spec]) => (spec as { fun: string; data: { count: number } }).fun === 'left')).toBe(true)
+    expect(presses.every(([spec]) => (spec as { data: { count: number } }).data.count === 3)).toBe(true)
+  })
+
+  it('counts a long press on a button without a long mode as a tap', async () => {
+    const wrapper = mount(TBtn, { props: { item: buttonTable().cmZ } })
+    await press(wrapper, 'pointerdown')
+    vi.advanceTimersByTime(2000)
+    await press(wrapper, 'pointerup')
+    expect(wrapper.emitted('btn')?.length).toBe(1)
+  })
+
+  it('asks for auto-fire, fires once with the choice, shows 09:59 after a second and a tap cancels it', async () => {
+    const spec = buttonTable().frmFp
+    const wrapper = mount(TBtn, { props: { item: spec } })
+    await press(wrapper, 'pointerdown')
+    vi.advanceTimersByTime(400)
+    await press(wrapper, 'pointerup')
+    const [kind, handler] = wrapper.emitted('long')?.[0] as [string, (p: object) => void]
+    expect(kind).toBe('fire')
+    handler({ freq: 10, duration: 10 })
+    expect(wrapper.emitted('btn')?.[0]).toEqual([{ ...spec, data: { freq: 10, duration: 10 } }])
+    vi.advanceTimersByTime(1000)
+    await wrapper.vm.$nextTick()
+    expect(wrapper.text()).toContain('09:59')
+    vi.advanceTimersByTime(200)
+    await press(wrapper, 'pointerdown')
+    await press(wrapper, 'pointerup')
+    expect(toast).toHaveBeenCalledWith('取消长按自动发炮')
+    expect(wrapper.emitted('btn')?.at(-1)).toEqual([spec])
+    expect(wrapper.text()).not.toContain('09:5')
+  })
+
+  it('shows the first tip beside the button', () => {
+    const wrapper = mount(TBtn, { props: { item: buttonTable().cpmTb1 } })
+    expect(wrapper.find('.t-btn__tip--tipet').text()).toBe('长按自动投币')
+  })
+})

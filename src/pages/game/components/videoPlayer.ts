@@ -1,0 +1,279 @@
+/**
+ * Live video of a machine: the address rule of the media server's play request and the player that
+ * owns the peer connection and the video element. No DOM is touched here directly: the element, the
+ * peer, the signalling request and the frame grab come in through `PlayerParts`, so tests run it in node.
+ */
+import { createLogger } from '@/socket/logger'
+import { iceGatheringDone, stopTracks, type PeerFactory, type PeerLike } from '@/platform/webrtc'
+
+export const DEFAULT_PLAY_PATH = '/rtc/v1/play/'
+/** A play request that has not shown a picture after this long counts as failed. */
+export const PLAY_TIMEOUT = 5000
+/** Repeats of one action within this window are ignored. */
+export const ACTION_GUARD = 100
+/** The longest wait for the offer's candidates before it is sent anyway. */
+export const ICE_GATHER_WAIT = 1500
+
+const log = createLogger('VideoPlayer')
+
+function isLoopback(host: string): boolean {
+  const name = host.toLowerCase()
+  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name)
+}
+
+/**
+ * The signalling address of a stream address ("webrtc://host[:port]/app/stream[?play=/path&k=v]"):
+ * the play path from the `play` parameter (default "/rtc/v1/play/", always ending in "/"), then every
+ * further parameter except `api` and `play`. HTTPS, except plain HTTP for a loopback media host when the
+ * build's URL scheme setting is "http" (local runs).
+ */
+export function signallingAddress(streamUrl: string, urlScheme = 'https'): string {
+  const web = streamUrl.replace('rtmp://', 'http://').replace('webrtc://', 'http://').replace('rtc://', 'http://')
+  const url = new URL(web)
+  const queryText = web.includes('?') ? web.slice(web.indexOf('?') + 1).split('#')[0] : ''
+  const params = queryText
+    .split('&')
+    .filter((item) => item !== '')
+    .map((item) => {
+      const at = item.indexOf('=')
+      return at < 0 ? [item, ''] : [item.slice(0, at), item.slice(at + 1)]
+    })
+  let path = params.find(([name]) => name === 'play')?.[1] || DEFAULT_PLAY_PATH
+  if (!path.endsWith('/')) path += '/'
+  const scheme = urlScheme === 'http' && isLoopback(url.hostname) ? 'http' : 'https'
+  let address = `${scheme}://${url.hostname}${url.port ? `:${url.port}` : ''}${path}`
+  for (const [name, value] of params) if (name !== 'api' && name !== 'play') address += `&${name}=${value}`
+  return address.replace(`${path}&`, `${path}?`)
+}
+
+/** Lets one call through, then ignores repeats for `ms`. */
+export class ActionGuard {
+  private last = -Infinity
+  constructor(
+    private readonly ms = ACTION_GUARD,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  pass(): boolean {
+    const t = this.now()
+    if (t - this.last < this.ms) return false
+    this.last = t
+    return true
+  }
+}
+
+/** The video element as the player uses it. */
+export interface VideoElementLike {
+  muted: boolean
+  srcObject: MediaStream | null
+  readonly videoWidth: number
+  readonly videoHeight: number
+  play(): Promise<void>
+  pause(): void
+}
+
+export interface SignallingAnswer {
+  code?: number | string
+  sdp?: string
+}
+
+export interface PlayerParts {
+  element: VideoElementLike
+  createPeer: PeerFactory
+  /** Sends the play request and resolves with the parsed answer. */
+  signal(address: string, body: { streamurl: string; sdp: string }): Promise<SignallingAnswer>
+  /** The current frame as a JPEG, or undefined when it cannot be drawn. */
+  grabFrame(element: VideoElementLike): Promise<Blob | undefined>
+  /** Play results: true once the picture plays; false on failure, time-out or pause. */
+  onPlay(success: boolean): void
+  urlScheme?: string
+  now?: () => number
+}
+
+/** The player side of the video view: one stream on one element. */
+export class VideoPlayer {
+  url = ''
+  private muted = true
+  private peer?: PeerLike
+  private connected?: VideoElementLike
+  private timer?: ReturnType<typeof setTimeout>
+  private attempt = 0
+  private readonly parts: PlayerParts
+  private readonly guards: Record<'url' | 'muted' | 'play' | 'pause' | 'load', ActionGuard>
+
+  constructor(parts: PlayerParts) {
+    this.parts = parts
+    const guard = () => new ActionGuard(ACTION_GUARD, parts.now)
+    this.guards = { url: guard(), muted: guard(), play: guard(), pause: guard(), load: guard() }
+    parts.element.muted = true
+  }
+
+  get isConnected(): boolean {
+    return this.connected !== undefined
+  }
+
+  /** A new stream address: tear down what plays and start it. */
+  async setUrl(url: string): Promise<void> {
+    if (!url || !this.guards.url.pass()) return
+    this.url = url
+    await this.start()
+  }
+
+  private closePeer(): void {
+    this.peer?.close()
+    this.peer = undefined
+    const { element } = this.parts
+    stopTracks(element.srcObject)
+    element.srcObject = null
+    this.connected = undefined
+  }
+
+  private async start(): Promise<void> {
+    const { element, createPeer, signal, urlScheme } = this.parts
+    const attempt = ++this.attempt
+    element.muted = true
+    this.closePeer()
+    let peer: PeerLike | undefined
+    try {
+      peer = createPeer()
+      this.peer = peer
+      peer.addTransceiver('audio', { direction: 'recvonly' })
+      peer.addTransceiver('video', { direction: 'recvonly' })
+      peer.ontrack = (event) => {
+        const stream = event.streams[0]
+        if (stream && element.srcObject !== stream && this.peer === peer) element.srcObject = stream
+      }
+      await peer.setLocalDescription(await peer.createOffer())
+      await iceGatheringDone(peer, ICE_GATHER_WAIT)
+      const answer = await signal(signallingAddress(this.url, urlScheme), { streamurl: this.url, sdp: peer.localDescription?.sdp ?? '' })
+      if (answer.code && Number(answer.code) !== 0) throw new Error(JSON.stringify(answer))
+      if (!answer.sdp) throw new Error(JSON.stringify(answer))
+      if (attempt !== this.attempt) return
+      await peer.setRemoteDescription({ type: 'answer', sdp: answer.sdp })
+      if (attempt !== this.attempt) return
+      this.connected = element
+      this.playNow()
+    } catch (error) {
+      if (attempt !== this.attempt) return
+      log.error('WebRTC 播放失败:', error)
+      if (this.peer === peer) this.closePeer()
+      this.parts.onPlay(false)
+    }
+  }
+
+  private restartTimeout(): void {
+    clearTimeout(this.timer)
+    this.timer = setTimeout(() => {
+      this.timer = undefined
+      this.parts.onPlay(false)
+    }, PLAY_TIMEOUT)
+  }
+
+  private playNow(): void {
+    this.restartTimeout()
+    const video = this.connected
+    if (!video) return
+    video.muted = this.muted
+    video.play().then(
+      () => {
+        clearTimeout(this.timer)
+        this.timer = undefined
+        this.parts.onPlay(true)
+      },
+      () => this.parts.onPlay(false),
+    )
+  }
+
+  play(): void {
+    if (this.guards.play.pass()) this.playNow()
+  }
+
+  pause(): void {
+    if (!this.guards.pause.pass() || !this.connected) return
+    clearTimeout(this.timer)
+    this.connected.pause()
+    this.parts.onPlay(false)
+  }
+
+  setMuted(muted: boolean): void {
+    if (!this.guards.muted.pass()) return
+    this.muted = muted
+    const video = this.connected
+    if (!video) return
+    video.pause()
+    video.muted = muted
+    void video.play().catch(() => {})
+  }
+
+  /** Tears the stream down and starts it again from the remembered address. */
+  async load(): Promise<void> {
+    if (!this.guards.load.pass()) return
+    this.closePeer()
+    if (!this.url || !this.guards.url.pass()) return
+    await this.start()
+  }
+
+  /** The current frame as a JPEG, or undefined without a connected video. */
+  async capture(): Promise<Blob | undefined> {
+    if (!this.connected) return undefined
+    try {
+      return await this.parts.grabFrame(this.connected)
+    } catch {
+      return undefined
+    }
+  }
+
+  destroy(): void {
+    this.attempt++
+    clearTimeout(this.timer)
+    this.timer = undefined
+    this.closePeer()
+  }
+}
+
+/**
+ * Still-frame requests of the view: the picture is saved to a file and its path handed to the handler.
+ * A request made while one is under way only replaces the handler, so the latest caller gets the answer.
+ */
+export class FrameCapture {
+  private handler?: (filePath?: string) => void
+  private busy = false
+
+  constructor(
+    private readonly capture: () => Promise<Blob | undefined>,
+    private readonly save: (picture: Blob) => Promise<string>,
+  ) {}
+
+  async request(handler: (filePath?: string) => void): Promise<void> {
+    this.handler = handler
+    if (this.busy) return
+    this.busy = true
+    let path: string | undefined
+    try {
+      const picture = await this.capture()
+      if (picture) path = await this.save(picture)
+    } catch (error) {
+      log.error('获取截屏文件路径失败:', error)
+      path = undefined
+    } finally {
+      this.busy = false
+    }
+    const answer = this.handler
+    this.handler = undefined
+    answer?.(path)
+  }
+}
+
+/** Draws the element's current frame at its own size and encodes it as a JPEG (quality 0.1: small). */
+export function grabFrameFromCanvas(element: VideoElementLike): Promise<Blob | undefined> {
+  const width = element.videoWidth
+  const height = element.videoHeight
+  if (!width || !height) return Promise.resolve(undefined)
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const context = canvas.getContext('2d')
+  if (!context) return Promise.resolve(undefined)
+  context.drawImage(element as unknown as CanvasImageSource, 0, 0, width, height)
+  return new Promise((resolve) => canvas.toBlob((blob) => resolve(blob ?? undefined), 'image/jpeg', 0.1))
+}
