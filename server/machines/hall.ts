@@ -7,6 +7,7 @@
 import { ClawMachine, clawView, type ForcedOutcome, type GrabResult } from './claw.ts'
 import { createClawRenderer, type ClawRenderer } from './clawRenderer.ts'
 import type { I420Frame } from './i420.ts'
+import { createStandbyRenderer } from './standbyRenderer.ts'
 
 export interface HallDevice {
   id: number
@@ -110,12 +111,18 @@ export class MachineHall {
     else this.queued.push({ deviceId, result })
   }
 
-  /** The picture source of a stream, or undefined when no simulated machine stands behind it. */
+  /**
+   * The picture source of a stream, or undefined when no machine stands behind it. Machines the hall does not
+   * simulate show their cabinet in attract mode.
+   */
   frameSource(stream: string): FrameSource | undefined {
     const device = this.options.findDevice({ stream })
     if (!device) return undefined
     const machine = this.claw(device.id)
-    if (!machine) return undefined
+    if (!machine) {
+      const standby = createStandbyRenderer(machineFamily(device.symbol))
+      return { deviceId: device.id, render: () => standby.render(this.now()) }
+    }
     let renderer = this.renderers.get(device.id)
     if (!renderer) {
       renderer = createClawRenderer()

@@ -75,3 +75,22 @@ describe('POST /rtc/v1/play/', () => {
     expect(answer.sdp).toBeUndefined()
   })
 })
+
+describe('viewers that never connect', () => {
+  it('are closed after the connect time-out, and the stream then has no viewers', async () => {
+    const { app: quick } = await gameApp({ connectTimeoutMs: 300 })
+    try {
+      await quick.ready()
+      const { sdp } = await viewerOffer()
+      const answer = await quick.inject({ method: 'POST', url: '/rtc/v1/play/', payload: { streamurl: 'webrtc://h/live/claw-t1', sdp } })
+      expect(answer.json().code).toBe(0)
+      const viewersNow = async () => (await quick.inject({ url: '/__test/game-server/status' })).json().data.viewers
+      expect(await viewersNow()).toEqual({ 'claw-t1': 1 })
+      await new Promise((r) => setTimeout(r, 600))
+      expect(await viewersNow()).toEqual({})
+    } finally {
+      await quick.close()
+    }
+  })
+})
+
