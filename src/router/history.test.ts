@@ -151,6 +151,19 @@ describe('address mirror', () => {
     expect(browser.address).toBe('/pages/tab/shop')
   })
 
+  it('the back button does not close the update dialog', async () => {
+    await open('/pages/tab/home')
+    await Navigator.navTo('/pages/update/dialog', { obj: '{}' })
+    browser.press(-1)
+    await settle()
+    expect(paths()).toEqual(['/pages/tab/home', '/pages/update/dialog'])
+    expect(browser.index).toBe(1)
+    Navigator.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/tab/home'])
+    expect(browser.index).toBe(0)
+  })
+
   it('the forward button opens the page again', async () => {
     await open('/pages/tab/home')
     await Navigator.navTo('/pages/user/bill', { id: 9 })

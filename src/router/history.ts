@@ -1,3 +1,4 @@
+import { NO_BACK_GESTURE_PAGES } from './pages'
 import type { PageStack, StackChange } from './stack'
 import { getUrl } from './url'
 
@@ -113,6 +114,12 @@ export function mirrorHistory(stack: PageStack, win: BrowserWindow, openAddress:
     }
     if (at === undefined || at === position) return
     const url = win.location.pathname + win.location.search
+    if (at < position && stack.top && NO_BACK_GESTURE_PAGES.has(stack.top.path)) {
+      // This page ignores the back gesture: put the browser back where it was.
+      waitingFor = position
+      history.go(position - at)
+      return
+    }
     if (at > position) {
       arrive(at, url, 'push')
     } else if (at >= bottom) {

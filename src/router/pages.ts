@@ -82,6 +82,9 @@ export const GUEST_WHITELIST: ReadonlySet<string> = new Set([
 /** Pages drawn over the page below them (it stays visible underneath). */
 export const OVERLAY_PAGES: ReadonlySet<string> = new Set([UPDATE_DIALOG_PAGE])
 
+/** Pages the back button and back gesture do not close; they close through their own buttons. */
+export const NO_BACK_GESTURE_PAGES: ReadonlySet<string> = new Set([UPDATE_DIALOG_PAGE])
+
 export type PageLoader = () => Promise<{ default: Component }>
 
 /**
