@@ -46,6 +46,14 @@ export function signallingAddress(streamUrl: string, urlScheme = 'https'): strin
   return address.replace(`${path}&`, `${path}?`)
 }
 
+let videoCount = 0
+
+/** Element id of a new video view: "myvideo" for the first, then "myvideo-2", "myvideo-3"… */
+export function nextVideoId(): string {
+  videoCount += 1
+  return videoCount === 1 ? 'myvideo' : `myvideo-${videoCount}`
+}
+
 /** Lets one call through, then ignores repeats for `ms`. */
 export class ActionGuard {
   private last = -Infinity
@@ -65,12 +73,14 @@ export class ActionGuard {
 /** The video element as the player uses it. */
 export interface VideoElementLike {
   muted: boolean
-  srcObject: MediaStream | null
+  srcObject: MediaProvider | null
   readonly videoWidth: number
   readonly videoHeight: number
   play(): Promise<void>
   pause(): void
 }
+
+export type PlayReason = 'playing' | 'paused' | 'timeout' | 'failed'
 
 export interface SignallingAnswer {
   code?: number | string
@@ -84,8 +94,8 @@ export interface PlayerParts {
   signal(address: string, body: { streamurl: string; sdp: string }): Promise<SignallingAnswer>
   /** The current frame as a JPEG, or undefined when it cannot be drawn. */
   grabFrame(element: VideoElementLike): Promise<Blob | undefined>
-  /** Play results: true once the picture plays; false on failure, time-out or pause. */
-  onPlay(success: boolean): void
+  /** Play results: true once the picture plays; false on failure, time-out or pause (the reason says which). */
+  onPlay(success: boolean, reason: PlayReason): void
   urlScheme?: string
   now?: () => number
 }
@@ -157,7 +167,7 @@ export class VideoPlayer {
       if (attempt !== this.attempt) return
       log.error('WebRTC 播放失败:', error)
       if (this.peer === peer) this.closePeer()
-      this.parts.onPlay(false)
+      this.parts.onPlay(false, 'failed')
     }
   }
 
@@ -165,7 +175,7 @@ export class VideoPlayer {
     clearTimeout(this.timer)
     this.timer = setTimeout(() => {
       this.timer = undefined
-      this.parts.onPlay(false)
+      this.parts.onPlay(false, 'timeout')
     }, PLAY_TIMEOUT)
   }
 
@@ -178,9 +188,9 @@ export class VideoPlayer {
       () => {
         clearTimeout(this.timer)
         this.timer = undefined
-        this.parts.onPlay(true)
+        this.parts.onPlay(true, 'playing')
       },
-      () => this.parts.onPlay(false),
+      () => this.parts.onPlay(false, 'failed'),
     )
   }
 
@@ -192,7 +202,7 @@ export class VideoPlayer {
     if (!this.guards.pause.pass() || !this.connected) return
     clearTimeout(this.timer)
     this.connected.pause()
-    this.parts.onPlay(false)
+    this.parts.onPlay(false, 'paused')
   }
 
   setMuted(muted: boolean): void {
