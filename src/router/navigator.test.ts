@@ -8,7 +8,13 @@ const toast = vi.hoisted(() => vi.fn())
 
 vi.mock('./session', () => ({ isLoggedIn: () => session.loggedIn }))
 vi.mock('@/platform/ui', () => ({ toast }))
-vi.mock('./pages', async (original) => (await import('./test-fixture')).withTestPages(await original()))
+const failingChunk = vi.hoisted(() => ({ value: false }))
+vi.mock('./pages', async (original) => {
+  const fixture = await import('./test-fixture')
+  const pages = fixture.withTestPages(await original<typeof import('./pages')>())
+  const offline = () => Promise.reject(new Error('Failed to fetch dynamically imported module'))
+  return { ...pages, findPage: (path: string) => (failingChunk.value ? offline : pages.findPage(path)) }
+})
 
 const { Navigator } = await import('./navigator')
 const { pageStack } = await import('./stack')
@@ -121,6 +127,18 @@ describe('page stack', () => {
     const selectAddress = vi.fn()
     await settle(() => Navigator.navTo('/pages/addres/addresSelect', undefined, { events: { selectAddress } }))
     expect(selectAddress).toHaveBeenCalledWith({ address: { id: '7' } })
+  })
+
+  it('logs and toasts a page whose chunk fails to load, and keeps the stack', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    failingChunk.value = true
+    const opened = await Navigator.navTo('/pages/user/bill')
+    failingChunk.value = false
+    expect(opened).toBe(false)
+    expect(error.mock.calls[0][0]).toBe('界面跳转失败：')
+    expect(toast).toHaveBeenCalledWith('网络异常，请稍后再试！')
+    expect(paths()).toEqual(['/pages/tab/home'])
+    error.mockRestore()
   })
 
   it('logs and toasts an address that no page serves, and keeps the stack', async () => {

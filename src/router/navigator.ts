@@ -22,9 +22,10 @@ function withLeadingSlash(url: string): string {
   return url.startsWith('/') ? url : `/${url}`
 }
 
-function failed(url: string, reason: unknown): false {
+/** A navigation that opened nothing: logged, and a short toast (the page is not there yet, or its chunk did not load). */
+function failed(url: string, reason: unknown, text: string): false {
   console.error('界面跳转失败：', url, reason)
-  toast(translate('敬请期待'))
+  toast(text)
   return false
 }
 
@@ -47,12 +48,12 @@ export function openPage(mode: OpenMode, url: string, options: OpenOptions = {})
 async function loadAndOpen(mode: OpenMode, url: string, options: OpenOptions): Promise<boolean> {
   const { path, query } = splitUrl(url)
   const load = findPage(path)
-  if (!load) return failed(url, 'no page serves this address')
+  if (!load) return failed(url, 'no page serves this address', translate('敬请期待'))
   let component
   try {
     component = (await load()).default
   } catch (error) {
-    return failed(url, error)
+    return failed(url, error, '网络异常，请稍后再试！')
   }
   const entry = createEntry(path, query, component, new EventChannel(options.events))
   if (mode === 'push') pageStack.push(entry, options.fromHistory)
