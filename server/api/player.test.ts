@@ -143,13 +143,23 @@ describe('account deletion', () => {
   it('erases the account after the cooling period; the phone then registers afresh', async () => {
     const token = await a.login(PHONE)
     const oldId = (await a.get('/tog/player/getInfo', token)).json().data.id
+    // Traces of play that go with the account: a settled game with its catch, a prize in the bag, a seat.
+    const game = a.db
+      .prepare('INSERT INTO game_records (room_id, device_id, player_id, status, created_at) VALUES (101, 101, ?, 1, 0)')
+      .run(oldId).lastInsertRowid
+    a.db.prepare('INSERT INTO catch_records (room_id, game_record_id, player_id, reward_score, created_at) VALUES (101, ?, ?, 1, 0)').run(game, oldId)
+    a.db.prepare('INSERT INTO bag_items (player_id, asset_id, game_record_id, created_at) VALUES (?, 11, ?, 0)').run(oldId, game)
+    a.db.prepare("UPDATE seats SET player_id = ?, app_id = '1' WHERE device_id = 102 AND position = 0").run(oldId)
     await a.get('/tog/player/unregister', token)
     a.clock.advance(7 * DAY + 1)
     await sendCode()
     const res = await loginWith(lastCode())
     expect(res.json().data.reason).toBe('register')
     expect(a.db.prepare('SELECT COUNT(*) FROM players WHERE id = ?').pluck().get(oldId)).toBe(0)
-    expect(a.db.prepare('SELECT COUNT(*) FROM balance_records WHERE player_id = ?').pluck().get(oldId)).toBe(0)
+    for (const table of ['balance_records', 'game_records', 'catch_records', 'bag_items', 'player_emails', 'sessions']) {
+      expect(a.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE player_id = ?`).pluck().get(oldId), table).toBe(0)
+    }
+    expect(a.db.prepare('SELECT player_id FROM seats WHERE device_id = 102').pluck().get()).toBeNull()
   })
 })
 
