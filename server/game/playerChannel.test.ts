@@ -212,6 +212,15 @@ describe('reconnection', () => {
     expect(unfinished.json().data).toMatchObject({ token: t.token, recordId: t.recordId, roomId: hall.roomId })
   })
 
+  it('reports the start again to a player who lost the link before the first coin', async () => {
+    const { client, playerId } = await startGame()
+    await client.nth('start_game', 1)
+    await app.inject({ method: 'POST', url: '/__test/game-server/restart' })
+    await client.nth('start_game', 2)
+    expect(client.acks).toEqual(['ok', 'ok'])
+    expect(coinBalance(playerId)).toBe('100')
+  })
+
   it('refuses connections while the game server is stopped and takes them again after the start', async () => {
     const { client } = await startGame()
     await app.inject({ method: 'POST', url: '/__test/game-server/stop' })

@@ -102,14 +102,18 @@ export class GameHub {
       !tokenMatches(this.options.secret, token, game.id, game.nonce) ||
       !this.options.hall.claw(game.device_id)
     ) {
+      this.unbind(socket)
       socket.emit('conn_ack', CONN_REFUSED)
       return
     }
     this.bind(socket, game.id)
     socket.emit('conn_ack', CONN_OK)
-    if (game.started_at === null) {
+    // The start is reported once; again only to a player who lost the link before the first coin went in
+    // (the client inserts that coin on the start, and a coin the claw already holds is not taken twice).
+    const machine = this.options.hall.claw(game.device_id)
+    if (game.started_at === null || (game.coins === 0 && machine?.phase === 'idle')) {
       markStarted(this.options.db, game.id, this.options.now())
-      this.send(game.id, 'start_game', { recordId: game.id })
+      this.emit(socket, 'start_game', { recordId: game.id })
     }
     this.sendInfo(game)
   }

@@ -24,7 +24,7 @@ export interface Press {
   keyCode: string
   /** As sent, to echo it in the acknowledgement. */
   rawKeyCode: unknown
-  coin: number
+  /** Repeats of a held button (at least 1). */
   count: number
 }
 
@@ -57,7 +57,7 @@ export function readPress(payload: Record<string, unknown>): Press | undefined {
   const raw = payload.keyCode
   if (raw === undefined || raw === null || raw === '') return undefined
   if (typeof raw !== 'string' && typeof raw !== 'number') return undefined
-  return { keyCode: String(raw).trim(), rawKeyCode: raw, coin: wholeOr(payload.coin, 1), count: wholeOr(payload.count, 1) }
+  return { keyCode: String(raw).trim(), rawKeyCode: raw, count: wholeOr(payload.count, 1) }
 }
 
 /** The `conn` argument as a token text ("" when it is not text). */
