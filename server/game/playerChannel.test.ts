@@ -221,6 +221,34 @@ describe('reconnection', () => {
     expect(coinBalance(playerId)).toBe('100')
   })
 
+  it('hands over a grab result that fell while the game server restarted', async () => {
+    runtime.hall.setForced('catch')
+    const { client } = await startGame()
+    client.press({ keyCode: '1' })
+    client.press({ keyCode: '3' })
+    await client.nth('press_btn_ack', 2)
+    await app.inject({ method: 'POST', url: '/__test/game-server/restart' })
+    expect((await client.nth('get_score_s', 1)).payload).toEqual({ score: 1 })
+    await new Promise((r) => setTimeout(r, 300))
+    expect(client.named('get_score_s')).toHaveLength(1)
+  })
+
+  it('takes the token of a game settled while its player was away once, to hand over the result', async () => {
+    runtime.idleMs = 300
+    const { client, ticket: t } = await startGame()
+    client.close()
+    await new Promise((r) => setTimeout(r, 700))
+    expect(db.prepare('SELECT status FROM game_records WHERE id = ?').pluck().get(t.recordId)).toBe(1)
+    const back = new TestPlayer(url, t.token)
+    players.push(back)
+    const result = await back.nth('game_result_s', 1)
+    expect(back.acks).toEqual(['ok'])
+    expect(result.payload).toEqual({ useCoin: 0, rewardCoin: 0, rewardScore: 0 })
+    const later = new TestPlayer(url, t.token)
+    players.push(later)
+    expect(await later.until(() => later.acks[0], 'conn_ack')).not.toBe('ok')
+  })
+
   it('refuses connections while the game server is stopped and takes them again after the start', async () => {
     const { client } = await startGame()
     await app.inject({ method: 'POST', url: '/__test/game-server/stop' })

@@ -45,9 +45,15 @@ interface SocketData {
   gameId?: number
 }
 
+/** Messages a player must not miss: kept while nobody of the game is connected, sent on the next `conn`. */
+const KEPT_WHILE_AWAY: readonly ServerMessageName[] = ['get_score_s', 'get_prize_s', 'stop_game_ack', 'game_result_s']
+/** How long kept messages wait for their player. */
+const KEEP_MS = 10 * 60 * 1000
+
 export class GameHub {
   private readonly sockets = new Map<number, Set<Socket>>()
   private readonly handled = new Set<Socket>()
+  private readonly missed = new Map<number, { at: number; messages: { name: ServerMessageName; payload: Record<string, unknown> }[] }>()
   private readonly timer: NodeJS.Timeout
   private readonly log: (line: string) => void
   private stopped = false
@@ -96,26 +102,28 @@ export class GameHub {
     const token = readToken(arg)
     const id = tokenRecordId(token)
     const game = id === undefined ? undefined : gameById(this.options.db, id)
-    if (
-      !game ||
-      game.status !== 0 ||
-      !tokenMatches(this.options.secret, token, game.id, game.nonce) ||
-      !this.options.hall.claw(game.device_id)
-    ) {
+    const valid = game !== undefined && tokenMatches(this.options.secret, token, game.id, game.nonce)
+    const missed = valid ? this.missed.get(game.id) : undefined
+    // A settled game still takes its player once when its result fell while the link was down.
+    if (!valid || (game.status !== 0 && !missed) || !this.options.hall.claw(game.device_id)) {
       this.unbind(socket)
       socket.emit('conn_ack', CONN_REFUSED)
       return
     }
     this.bind(socket, game.id)
     socket.emit('conn_ack', CONN_OK)
-    // The start is reported once; again only to a player who lost the link before the first coin went in
-    // (the client inserts that coin on the start, and a coin the claw already holds is not taken twice).
-    const machine = this.options.hall.claw(game.device_id)
-    if (game.started_at === null || (game.coins === 0 && machine?.phase === 'idle')) {
-      markStarted(this.options.db, game.id, this.options.now())
-      this.emit(socket, 'start_game', { recordId: game.id })
+    if (game.status === 0) {
+      // The start is reported once; again only to a player who lost the link before the first coin went in
+      // (the client inserts that coin on the start, and a coin the claw already holds is not taken twice).
+      const machine = this.options.hall.claw(game.device_id)
+      if (game.started_at === null || (game.coins === 0 && machine?.phase === 'idle')) {
+        markStarted(this.options.db, game.id, this.options.now())
+        this.emit(socket, 'start_game', { recordId: game.id })
+      }
     }
-    this.sendInfo(game)
+    this.missed.delete(game.id)
+    for (const message of missed?.messages ?? []) this.emit(socket, message.name, message.payload)
+    if (game.status === 0) this.sendInfo(game)
   }
 
   private onMessage(socket: Socket, arg: unknown): void {
@@ -205,6 +213,7 @@ export class GameHub {
   tick(): void {
     this.safely(() => {
       const now = this.options.now()
+      for (const [gameId, kept] of this.missed) if (now - kept.at > KEEP_MS) this.missed.delete(gameId)
       for (const game of runningGames(this.options.db)) {
         const machine = this.options.hall.claw(game.device_id)
         const busy = machine?.busy ?? false
@@ -235,7 +244,13 @@ export class GameHub {
   }
 
   private send(gameId: number, name: ServerMessageName, payload: Record<string, unknown>): void {
-    for (const socket of this.sockets.get(gameId) ?? []) this.emit(socket, name, payload)
+    const sockets = this.sockets.get(gameId)
+    if (!sockets && KEPT_WHILE_AWAY.includes(name)) {
+      const missed = this.missed.get(gameId) ?? { at: this.options.now(), messages: [] }
+      missed.messages.push({ name, payload })
+      this.missed.set(gameId, missed)
+    }
+    for (const socket of sockets ?? []) this.emit(socket, name, payload)
   }
 
   private emit(socket: Socket, name: ServerMessageName, payload: Record<string, unknown>): void {
