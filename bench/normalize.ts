@@ -7,7 +7,7 @@
  *
  *   npx tsx bench/normalize.ts
  */
-import { normalizeData } from '../src/api/normalize.ts'
+import { normalizeData } from '../src/utils/decimal.ts'
 
 const TARGET_BYTES = 1024 * 1024
 const ROUNDS = 40

@@ -8,11 +8,11 @@
  */
 import { useUserStore } from '@/store/modules/user'
 import { httpDebug, interfaceUrl } from './config'
-import { normalizeData } from './normalize'
+import { normalizeData } from '@/utils/decimal'
 import * as platformHttp from '@/platform/http'
 import type { HttpMethod, HttpRequest, HttpResponse, UploadRequest } from '@/platform/http'
 
-export { normalizeData } from './normalize'
+export { normalizeData } from '@/utils/decimal'
 
 /** The failure value of every call. An envelope failure carries the envelope's other fields as well. */
 export interface ApiError {
