@@ -143,7 +143,8 @@ describe('inserts', () => {
 
 describe('grabs and settlement', () => {
   it('puts a caught prize in the bag, reports it and settles with the totals', async () => {
-    runtime.hall.setForced('catch')
+    const forced = await app.inject({ method: 'POST', url: '/__test/claw/outcome', payload: { outcome: 'catch' } })
+    expect(forced.json().data).toEqual({ outcome: 'catch', deviceId: null })
     const { client, playerId, ticket: t } = await startGame()
     client.press({ keyCode: '1', coin: 1 })
     client.press({ keyCode: '7', count: 5 })
@@ -181,7 +182,7 @@ describe('grabs and settlement', () => {
   })
 
   it('settles a game left idle by itself', async () => {
-    runtime.idleMs = 400
+    await app.inject({ method: 'POST', url: '/__test/game/idle', payload: { seconds: 0.4 } })
     const { client, ticket: t } = await startGame()
     const result = await client.nth('game_result_s', 1, 5000)
     expect(result.payload).toEqual({ useCoin: 0, rewardCoin: 0, rewardScore: 0 })

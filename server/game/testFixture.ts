@@ -70,10 +70,10 @@ export function addPlayer(db: Db, coins: string): { playerId: number; token: str
 }
 
 /** The arcade app with the game half mounted, on a fresh in-memory database with one claw room. */
-export async function gameApp(options: GameServerOptions = {}) {
+export async function gameApp(options: GameServerOptions = {}, env: Record<string, string> = {}) {
   const db = openDatabase(':memory:')
   const hall = seedClawRoom(db)
-  const config = { ...loadConfig({ ARCADE_DATA_DIR: mkdtempSync(join(tmpdir(), 'arcade-game-')) }), publicHost: PUBLIC_HOST }
+  const config = { ...loadConfig({ ARCADE_DATA_DIR: mkdtempSync(join(tmpdir(), 'arcade-game-')), ...env }), publicHost: PUBLIC_HOST }
   const app = await buildApp({
     config,
     db,

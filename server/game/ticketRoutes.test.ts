@@ -135,3 +135,28 @@ describe('screenshots and records', () => {
     expect(db.prepare('SELECT start_image FROM game_records WHERE id = ?').pluck().get(recordId)).toBe('')
   })
 })
+
+describe('test controls', () => {
+  it.each([
+    ['/__test/claw/outcome', { outcome: 'always' }],
+    ['/__test/claw/outcome', { outcome: 'catch', deviceId: 'x' }],
+    ['/__test/game/idle', { seconds: -1 }],
+    ['/__test/game/idle', { seconds: 'soon' }],
+  ])('%s refuses %j', async (url, payload) => {
+    const answer = (await app.inject({ method: 'POST', url, payload })).json()
+    expect(answer.code).toBe(400)
+  })
+
+  it('do not exist in production mode', async () => {
+    const { app: production } = await gameApp({}, { ARCADE_MODE: 'production', ARCADE_SECRET: 'x'.repeat(40) })
+    try {
+      await production.ready()
+      const answer = await production.inject({ method: 'POST', url: '/__test/game-server/restart' })
+      expect(answer.statusCode).toBe(404)
+      expect((await production.inject({ method: 'POST', url: '/tog/game/createGameToken', payload: {} })).json().code).toBe(401)
+    } finally {
+      await production.close()
+    }
+  })
+})
+
