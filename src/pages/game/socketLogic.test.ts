@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 
 vi.mock('./sessionWiring', () => ({ wiredSessionDeps: () => fakeDeps() }))
 
@@ -240,6 +241,18 @@ describe('session events', () => {
       ctx.countdown.value = '1'
       ev.tick()
       expect(ctx.countdown.value).toBe('0')
+      expect(deps.calls.filter((c) => c === 'back')).toHaveLength(1)
+    })
+
+    it('waits while another page covers the room, and leaves on the first tick after it shows again', () => {
+      const { ev, ctx, deps } = events()
+      ctx.isShow = ref(false)
+      ctx.countdown.value = '1'
+      ev.tick()
+      ev.tick()
+      expect(deps.calls).not.toContain('back')
+      ctx.isShow.value = true
+      ev.tick()
       expect(deps.calls.filter((c) => c === 'back')).toHaveLength(1)
     })
 

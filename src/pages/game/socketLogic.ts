@@ -368,7 +368,10 @@ export class SessionEvents {
       this.tickCount = 0
       void this.pollRoom()
     }
-    if (Number(countdown.value) <= 0 && gameState.value === 'start' && !this.settlementPending) {
+    // The ticker keeps running under a covering page (top-up, say); leaving from there would close that
+    // page instead of the room, so the room is left on the first tick after it shows again.
+    const covered = this.ctx.isShow?.value === false
+    if (Number(countdown.value) <= 0 && gameState.value === 'start' && !this.settlementPending && !covered) {
       if (this.hooks.timerEnd) this.hooks.timerEnd({}, this.ops)
       else this.deps.nav.back()
     }
