@@ -25,10 +25,10 @@ describe('status widgets', () => {
   it('shows the seat grid P1 to P5 for a five-seat machine and the single tag for one seat', () => {
     const five = mount(TTopRow, { props: { roomMap: landscapeRoom(5) }, global: stubs })
     expect(five.findAll('.t-bass-users__tag').map((tag) => tag.text())).toEqual(['P1', 'P2', 'P3', 'P4', 'P5'])
-    expect(five.find('[data-test="seat-user"]').exists()).toBe(false)
+    expect(five.find('[data-testid="seat-user"]').exists()).toBe(false)
     const one = mount(TTopRow, { props: { roomMap: landscapeRoom(1) }, global: stubs })
     expect(one.find('.t-bass-users').exists()).toBe(false)
-    expect(one.find('[data-test="seat-user"]').text()).toContain('UID: u9')
+    expect(one.find('[data-testid="seat-user"]').text()).toContain('UID: u9')
   })
 
   it('hides seats and captions with the clear-screen switch but keeps the balances', async () => {
@@ -37,7 +37,7 @@ describe('status widgets', () => {
     await wrapper.vm.$nextTick()
     expect(wrapper.find('.t-bass-users').exists()).toBe(false)
     expect(wrapper.find('.t-bass-info').exists()).toBe(false)
-    expect(wrapper.findAll('[data-test="balance"]').length).toBe(2)
+    expect(wrapper.findAll('[data-testid="balance"]').length).toBe(2)
   })
 
   it('offers top-up on a coin chip but not on a silver coin chip', async () => {

@@ -28,19 +28,19 @@ describe('t-game-cm', () => {
     ['start', { ...seat(0, 'u1'), appId: '1' }, [], ['controls', 'start', 'in-game']],
   ] as const)('in state %s with first seat %o shows %o', (gameState, first, shown, hidden) => {
     const wrapper = mount(TGameCm, { props: { roomMap: room(first), gameState, countdown: '30' }, global: globalStubs })
-    for (const part of shown) expect(wrapper.find(`[data-test="${part}"]`).exists()).toBe(true)
-    for (const part of hidden) expect(wrapper.find(`[data-test="${part}"]`).exists()).toBe(false)
+    for (const part of shown) expect(wrapper.find(`[data-testid="${part}"]`).exists()).toBe(true)
+    for (const part of hidden) expect(wrapper.find(`[data-testid="${part}"]`).exists()).toBe(false)
   })
 
   it('starts a game from the start button and leaves by the back button', async () => {
     const wrapper = mount(TGameCm, { props: { roomMap: room(), gameState: 'start' }, global: globalStubs })
-    await wrapper.find('[data-test="start"]').trigger('click')
-    await wrapper.find('[data-test="back"]').trigger('click')
+    await wrapper.find('[data-testid="start"]').trigger('click')
+    await wrapper.find('[data-testid="back"]').trigger('click')
     expect(wrapper.emitted('socket')?.map(([spec]) => (spec as { fun: string }).fun)).toEqual(['conn', 'cashOut'])
   })
 
   it('shows the grab time on the pad', () => {
     const wrapper = mount(TGameCm, { props: { roomMap: room(seat(0, 'u1')), gameState: 'game', countdown: '20' }, global: globalStubs })
-    expect(wrapper.find('[data-test="grab-time"]').text()).toBe('20\u2019s')
+    expect(wrapper.find('[data-testid="grab-time"]').text()).toBe('20\u2019s')
   })
 })
