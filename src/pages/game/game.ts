@@ -5,6 +5,9 @@
  */
 import { ref, type Ref } from 'vue'
 import { toRoom } from '@/records'
+import { useAppStore } from '@/store/modules/app'
+import { useRoomStore } from '@/store/modules/room'
+import { useUserStore } from '@/store/modules/user'
 import { createLogger } from '@/socket/logger'
 import type { StatusEvent } from '@/socket'
 import { buttonTable, clearTips, type ButtonTable } from './components/buttons'
@@ -88,6 +91,19 @@ export class GameSession {
 
   constructor(deps: SessionDeps = wiredSessionDeps()) {
     this.deps = deps
+  }
+
+  /** The stores, for the screen's own use. */
+  get userStore() {
+    return useUserStore()
+  }
+
+  get roomStore() {
+    return useRoomStore()
+  }
+
+  get appStore() {
+    return useAppStore()
   }
 
   /** The state the server events change, for `SessionEvents`. */
