@@ -164,6 +164,13 @@ describe('balance check', () => {
     expect(s.position.value).toBe(1)
   })
 
+  it('says so when the ticket names no game server, instead of loading forever', async () => {
+    const { s, deps, ops } = await loaded('100')
+    await s.socketClick({ fun: 'conn' })
+    expect(ops.init).not.toHaveBeenCalled()
+    expect(deps.toasts).toEqual(['连接失败，请重试'])
+  })
+
   it('clears the buttons\' tips on the first action only', async () => {
     const { s } = await loaded('100')
     const tipped = Object.values(s.btnd.value).filter((b) => b.tipel || b.tiper || b.tipet || b.tipeb)

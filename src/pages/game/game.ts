@@ -201,10 +201,17 @@ export class GameSession {
     }
   }
 
-  /** Opens the player channel of a ticket; every (re)connection registers the handlers and sends `conn`. */
+  /**
+   * Opens the player channel of a ticket; every (re)connection registers the handlers and sends `conn`.
+   * A ticket without a game server address cannot be played: the player is told so.
+   */
   connect(socketUrl: string, token: string, recordId: string, resume: boolean): void {
     const { deps, ops } = this
-    if (!ops || !socketUrl) return
+    if (!ops) return
+    if (!socketUrl) {
+      deps.ui.toast(deps.translate('连接失败，请重试'))
+      return
+    }
     ops.init(socketUrl, (status: StatusEvent, detail?: unknown) => {
       if (status === 'connected') {
         deps.ui.hideLoading()
