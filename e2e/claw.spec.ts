@@ -1,0 +1,196 @@
+// Journeys in the claw machine room against the running arcade: live video, a whole game with caught and
+// missed grabs, and a game that survives a reload and a restart of the game server.
+import { expect, test, type Page } from '@playwright/test'
+import { STORAGE_KEY_USER_STATE } from '../src/store/keys'
+import { apiGet, apiPost, byTestId } from './support/arcade'
+import { loginAs } from './support/login'
+import { decodedFrames, difference, videoFingerprint } from './claw-video'
+
+interface Profile {
+  id: string | number
+  tokens: { quantity: string; asset: { symbol: string } }[]
+}
+interface GameRecordAnswer {
+  id: number
+  consumeQuantity: string
+  rewardQuantity: string
+  startImage: string
+  room: { id: number }
+}
+interface Catch {
+  rewardScore: number
+  record: { user: { id: number } }
+}
+interface Unfinished {
+  recordId?: number
+  roomId?: number
+}
+
+interface RoomAnswer {
+  id: number
+  consumeRate: string | number
+  device: { id: number }
+}
+
+const room = (page: Page) => page.locator('.cm-page')
+
+/** A claw room whose machine nobody plays right now (the seeded hall has some taken by other players). */
+async function freeClawRoom(page: Page): Promise<{ roomId: number; deviceId: number; price: number }> {
+  const rooms = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 20 })
+  if (!rooms.length) throw new Error('no free claw machine in the hall')
+  return { roomId: Number(rooms[0].id), deviceId: Number(rooms[0].device.id), price: Number(rooms[0].consumeRate) }
+}
+
+/** The token the page itself holds, as a player's app would send it. */
+async function pageToken(page: Page): Promise<string> {
+  return page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', STORAGE_KEY_USER_STATE)
+}
+
+async function coins(page: Page, token: string): Promise<number> {
+  const profile = await apiGet<Profile>(page.request, '/tog/player/getInfo', {}, token)
+  return Number(profile.tokens.find((t) => t.asset.symbol === 'coin')?.quantity ?? 0)
+}
+
+async function forceOutcome(page: Page, deviceId: number, outcome: 'catch' | 'miss' | 'auto') {
+  await apiPost(page.request, '/__test/claw/outcome', { outcome, deviceId })
+}
+
+/** Opens a claw room and waits until its picture plays. */
+async function openRoom(page: Page, roomId: number) {
+  await page.goto(`/pages/game/cm?id=${roomId}`)
+  await expect(room(page)).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
+  await expect.poll(() => decodedFrames(page)).toBeGreaterThan(5)
+}
+
+async function startGame(page: Page) {
+  await byTestId(page, 'start').click()
+  await expect(room(page)).toHaveAttribute('data-game-state', 'game')
+  await expect(byTestId(page, 'grab-time')).toHaveText(/^(30|29|28)’s$/)
+}
+
+/** Holds a pad arrow down for a while, as a finger would. */
+async function hold(page: Page, testId: string, ms: number) {
+  const box = await byTestId(page, testId).boundingBox()
+  if (!box) throw new Error(`${testId} is not on screen`)
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(ms)
+  await page.mouse.up()
+}
+
+test.describe('claw machine room', () => {
+  test('plays a game: steer, a catch, play on, a miss, stop; the arcade keeps the same account', async ({ page }) => {
+    await loginAs(page)
+    const { roomId, deviceId, price } = await freeClawRoom(page)
+    await forceOutcome(page, deviceId, 'catch')
+    await openRoom(page, roomId)
+    const token = await pageToken(page)
+    const startCoins = await coins(page, token)
+
+    await startGame(page)
+    // steering: the picture changes far more under a held arrow than it does by itself
+    const still = await videoFingerprint(page)
+    await page.waitForTimeout(500)
+    const stillLater = await videoFingerprint(page)
+    await hold(page, 'pad-r', 1000)
+    await page.waitForTimeout(300)
+    const moved = await videoFingerprint(page)
+    const drift = difference(still, stillLater)
+    expect(difference(stillLater, moved)).toBeGreaterThan(Math.max(3 * drift, 0.5))
+
+    await byTestId(page, 'grab').click()
+    const prize = byTestId(page, 'prize-popup')
+    await expect(prize).toBeVisible({ timeout: 15_000 })
+    await expect(prize).toHaveAttribute('data-caught', 'true')
+    await expect(prize).toContainText('已放入背包')
+
+    await forceOutcome(page, deviceId, 'miss')
+    await byTestId(page, 'prize-yes').click()
+    await expect(prize).toBeHidden()
+    await expect(byTestId(page, 'grab-time')).toHaveText(/^(30|29)’s$/)
+    await expect.poll(() => coins(page, token)).toBe(startCoins - 2 * price)
+
+    await byTestId(page, 'grab').click()
+    await expect(prize).toBeVisible({ timeout: 15_000 })
+    await expect(prize).toHaveAttribute('data-caught', 'false')
+    await byTestId(page, 'prize-no').click()
+    await expect(room(page)).toHaveAttribute('data-game-state', 'start', { timeout: 15_000 })
+    await expect(byTestId(page, 'start')).toBeVisible()
+
+    expect(await coins(page, token)).toBe(startCoins - 2 * price)
+    const profile = await apiGet<Profile>(page.request, '/tog/player/getInfo', {}, token)
+    const [record] = await apiGet<GameRecordAnswer[]>(page.request, '/tog/game/getRecord', { page: 0, size: 1 }, token)
+    expect(record).toMatchObject({ consumeQuantity: String(2 * price), rewardQuantity: '1', room: { id: roomId } })
+    expect(record.startImage).toMatch(/^\/erupt-attachment\/upload\/game\//)
+    const catches = await apiGet<Catch[]>(page.request, '/tog/game/getScoreRecord', { roomId, getScoreType: 1, page: 0, size: 3 })
+    expect(catches[0]).toMatchObject({ rewardScore: 1, record: { user: { id: Number(profile.id) } } })
+    // the room's own catch list shows it too
+    await page.getByText('抓中记录').click()
+    await expect(byTestId(page, 'cm-records')).not.toContainText('暂无记录')
+  })
+
+  test('a reload in the middle of a game continues the same game without a second coin', async ({ page }) => {
+    await loginAs(page)
+    const { roomId, deviceId, price } = await freeClawRoom(page)
+    await forceOutcome(page, deviceId, 'miss')
+    await openRoom(page, roomId)
+    const token = await pageToken(page)
+    const startCoins = await coins(page, token)
+    await startGame(page)
+    await expect.poll(() => coins(page, token)).toBe(startCoins - price)
+    const before = await apiGet<Unfinished>(page.request, '/tog/game/getUnFinishGame', {}, token)
+
+    await page.reload()
+    await expect(room(page)).toHaveAttribute('data-game-state', 'game', { timeout: 15_000 })
+    await expect(byTestId(page, 'grab-time')).toHaveText(/’s$/)
+    const after = await apiGet<Unfinished>(page.request, '/tog/game/getUnFinishGame', {}, token)
+    expect(after.recordId).toBe(before.recordId)
+    expect(await coins(page, token)).toBe(startCoins - price)
+
+    // the grab result that was showing comes back after another reload, until it is answered
+    await byTestId(page, 'grab').click()
+    await expect(byTestId(page, 'prize-popup')).toBeVisible({ timeout: 15_000 })
+    await page.reload()
+    await expect(byTestId(page, 'prize-popup')).toBeVisible({ timeout: 15_000 })
+    await expect(byTestId(page, 'prize-popup')).toHaveAttribute('data-caught', 'false')
+    await byTestId(page, 'prize-no').click()
+    await expect(room(page)).toHaveAttribute('data-game-state', 'start', { timeout: 15_000 })
+    expect(await coins(page, token)).toBe(startCoins - price)
+  })
+
+  test('the game carries on after the game server restarts, charging no coin twice', async ({ page }) => {
+    await loginAs(page)
+    const { roomId, deviceId, price } = await freeClawRoom(page)
+    await forceOutcome(page, deviceId, 'miss')
+    await openRoom(page, roomId)
+    const token = await pageToken(page)
+    const startCoins = await coins(page, token)
+    await startGame(page)
+    await expect.poll(() => coins(page, token)).toBe(startCoins - price)
+
+    await apiPost(page.request, '/__test/game-server/stop', {})
+    await page.waitForTimeout(1500)
+    await apiPost(page.request, '/__test/game-server/start', {})
+    // back on the channel: the machine takes presses again and the grab ends as forced
+    await expect(room(page)).toHaveAttribute('data-game-state', 'game')
+    await expect
+      .poll(async () => (await apiGet<{ running: boolean; games: number }>(page.request, '/__test/game-server/status')).running)
+      .toBe(true)
+    const still = await videoFingerprint(page)
+    await expect
+      .poll(
+        async () => {
+          await hold(page, 'pad-r', 600)
+          await page.waitForTimeout(300)
+          return difference(still, await videoFingerprint(page))
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0.5)
+    await byTestId(page, 'grab').click()
+    await expect(byTestId(page, 'prize-popup')).toBeVisible({ timeout: 15_000 })
+    await byTestId(page, 'prize-no').click()
+    await expect(room(page)).toHaveAttribute('data-game-state', 'start', { timeout: 15_000 })
+    expect(await coins(page, token)).toBe(startCoins - price)
+  })
+})
