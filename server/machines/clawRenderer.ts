@@ -35,8 +35,11 @@ const COLORS = {
   warn: yuv([255, 80, 80]),
 }
 
-/** The pit's corners on screen: the back edge is higher and narrower than the front edge. */
-const PIT = { backY: 190, frontY: 330, backLeft: 150, backRight: 490, frontLeft: 70, frontRight: 570 }
+/**
+ * The pit's corners on screen: the back edge is higher and narrower than the front edge. The pit sits in the
+ * middle band of the picture, clear of the room screen's top bar and bottom controls that cover its edges.
+ */
+const PIT = { backY: 130, frontY: 280, backLeft: 150, backRight: 490, frontLeft: 70, frontRight: 570 }
 
 /** Screen point of a spot on the pit floor (machine units, see claw.ts). */
 export function floorPoint(p: Point): { x: number; y: number; scale: number } {
@@ -50,13 +53,16 @@ export function floorPoint(p: Point): { x: number; y: number; scale: number } {
 
 /** Height on screen of the carriage running on the rails above a spot. */
 function carriageY(p: Point): number {
-  return 70 - 34 * (p.y / 100)
+  return 62 - 30 * (p.y / 100)
 }
 
 function drawBackground(frame: I420Frame): void {
   fillRect(frame, 0, 0, frame.width, frame.height, COLORS.cabinet)
   fillRect(frame, 40, 20, frame.width - 80, frame.height - 20, COLORS.backWall)
   fillTrapezoid(frame, PIT.backY, PIT.frontY, PIT.backLeft, PIT.backRight, PIT.frontLeft, PIT.frontRight, COLORS.floor)
+  // The cabinet's front panel under the pit, with a row of lights.
+  fillRect(frame, 40, PIT.frontY + 8, frame.width - 80, frame.height - PIT.frontY - 8, COLORS.cabinetDark)
+  for (let x = 70; x < frame.width - 60; x += 40) fillEllipse(frame, x, PIT.frontY + 40, 6, 6, COLORS.coin)
   // Side posts of the cabinet and the chute at the front left.
   fillRect(frame, 0, 0, 40, frame.height, COLORS.cabinetDark)
   fillRect(frame, frame.width - 40, 0, 40, frame.height, COLORS.cabinetDark)
