@@ -167,6 +167,7 @@ export class GameHub {
       accepted = machine.press(direction, press.count, now)
     }
     touchGame(db, game.id, now)
+    if (accepted) hall.changed(game.device_id)
     this.emit(socket, 'press_btn_ack', { keyCode: press.rawKeyCode, accepted })
     if (accepted) this.sendInfo(gameById(db, game.id) ?? game)
   }

@@ -33,6 +33,8 @@ export type ResultListener = (deviceId: number, result: GrabResult) => void
 export interface FrameSource {
   deviceId: number
   render(): I420Frame
+  /** Calls `listener` whenever the picture changed between frames (a press moved the claw); returns the undo. */
+  onChange?(listener: () => void): () => void
 }
 
 export function machineFamily(symbol: string): string {
@@ -48,6 +50,7 @@ export class MachineHall {
   private readonly now: () => number
   private readonly timer: NodeJS.Timeout
   private readonly renderers = new Map<number, ClawRenderer>()
+  private readonly watchers = new Map<number, Set<() => void>>()
 
   constructor(private readonly options: HallOptions) {
     this.now = options.now ?? Date.now
@@ -86,6 +89,12 @@ export class MachineHall {
   /** Coins of the running game on a device, shown in its picture. */
   setCoins(deviceId: number, coins: number): void {
     this.coins.set(deviceId, coins)
+    this.changed(deviceId)
+  }
+
+  /** Tells the device's viewers that its picture changed, so a frame goes out now rather than on the next tick. */
+  changed(deviceId: number): void {
+    for (const listener of this.watchers.get(deviceId) ?? []) listener()
   }
 
   /** Attaches the result listener and hands it the results that waited for it. */
@@ -135,6 +144,12 @@ export class MachineHall {
         const now = this.now()
         for (const result of machine.advance(now)) this.deliver(device.id, result)
         return draw.render(clawView(machine, now), { coins: this.coins.get(device.id) ?? 0 })
+      },
+      onChange: (listener) => {
+        let set = this.watchers.get(device.id)
+        if (!set) this.watchers.set(device.id, (set = new Set()))
+        set.add(listener)
+        return () => set.delete(listener)
       },
     }
   }

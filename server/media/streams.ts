@@ -38,6 +38,8 @@ interface Channel {
   source: VideoSource
   viewers: Set<Peer>
   pump?: NodeJS.Timeout
+  unwatch?: () => void
+  lastPush: number
 }
 
 interface Peer {
@@ -119,7 +121,7 @@ export class MediaServer {
     if (existing) return existing
     const frames = this.options.frameSource(stream)
     if (!frames) return undefined
-    const channel: Channel = { stream, frames, source: new nonstandard.RTCVideoSource(), viewers: new Set() }
+    const channel: Channel = { stream, frames, source: new nonstandard.RTCVideoSource(), viewers: new Set(), lastPush: 0 }
     this.channels.set(stream, channel)
     return channel
   }
@@ -178,6 +180,7 @@ export class MediaServer {
   private startPump(channel: Channel): void {
     if (channel.pump) return
     const push = () => {
+      channel.lastPush = Date.now()
       try {
         const frame = channel.frames.render()
         channel.source.onFrame({ width: frame.width, height: frame.height, data: frame.data as unknown as Uint8Array })
@@ -187,10 +190,16 @@ export class MediaServer {
     }
     push()
     channel.pump = setInterval(push, Math.round(1000 / (this.options.fps ?? 30)))
+    // A change (a press) goes out at once instead of waiting for the next tick, at most one extra frame per 10 ms.
+    channel.unwatch = channel.frames.onChange?.(() => {
+      if (Date.now() - channel.lastPush >= 10) push()
+    })
   }
 
   private stopPump(channel: Channel): void {
     clearInterval(channel.pump)
     channel.pump = undefined
+    channel.unwatch?.()
+    channel.unwatch = undefined
   }
 }
