@@ -1,0 +1,73 @@
+import { describe, expect, it } from 'vitest'
+import { earlyRequests } from './earlyRequests'
+import { emptyLobby, refreshLobby, type RowsRequest, type TypeLike } from './lobby'
+import { prefetchLobby } from './lobbyPrefetch'
+
+const tree: TypeLike[] = [{ id: '1', name: 'claw', description: '', rtmp: '', subs: [{ id: '11', name: 'a', description: '', rtmp: '', subs: [] }] }]
+
+function harness(routes: Record<string, () => Promise<unknown>>) {
+  const sent: string[] = []
+  const early = earlyRequests(async (path) => {
+    sent.push(path)
+    const route = routes[path]
+    return route ? route() : Promise.reject({ code: 404, msg: path })
+  })
+  const timers: (() => void)[] = []
+  return { early, sent, timers, later: (run: () => void) => void timers.push(run) }
+}
+
+const list = () => {
+  const seen = { rows: [] as unknown[], error: '' }
+  const req: RowsRequest<unknown> = { pageNo: 0, onId: () => {}, suc: (rows) => (seen.rows = rows), err: (text) => (seen.error = text) }
+  return { seen, req }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('lobby prefetch', () => {
+  it('asks for types, page and first rooms once, and the list uses those answers', async () => {
+    const { early, sent, later } = harness({
+      '/app/getPage': async () => ({ elements: [{ layout: 'menu', config: [{ link: '/x' }] }] }),
+      '/tog/game/getRoomTypes': async () => tree,
+      '/tog/game/getSimpleRooms': async () => [{ id: 'r1' }],
+    })
+    const state = emptyLobby<TypeLike>()
+    prefetchLobby(early, state, (raw) => raw as TypeLike[], later)
+    await settle()
+    const { seen, req } = list()
+    await refreshLobby(state, req, { get: early.get, buildTree: (raw) => raw as TypeLike[], buildRoom: (raw) => raw, toast: () => {} })
+    await settle()
+    expect(sent.sort()).toEqual(['/app/getPage', '/tog/game/getRoomTypes', '/tog/game/getSimpleRooms'])
+    expect(seen.rows).toEqual([{ id: 'r1' }])
+    expect(state.elements).toHaveLength(1)
+  })
+
+  it('releases the page elements when the types fail, and the list shows the failure', async () => {
+    const { early, later } = harness({
+      '/app/getPage': async () => ({ elements: [{ layout: 'menu', config: [{ link: '/x' }] }] }),
+      '/tog/game/getRoomTypes': async () => Promise.reject({ code: 500, msg: 'types down' }),
+    })
+    const state = emptyLobby<TypeLike>()
+    prefetchLobby(early, state, (raw) => raw as TypeLike[], later)
+    const { seen, req } = list()
+    await refreshLobby(state, req, { get: early.get, buildTree: (raw) => raw as TypeLike[], buildRoom: (raw) => raw, toast: () => {} })
+    await settle()
+    expect(seen.error).toBe('types down')
+    expect(state.elements).toHaveLength(1)
+  })
+
+  it('lets the page elements through after the hold time even while the types hang', async () => {
+    const { early, timers } = harness({
+      '/app/getPage': async () => ({ elements: [{ layout: 'menu', config: [{ link: '/x' }] }] }),
+      '/tog/game/getRoomTypes': () => new Promise(() => {}),
+    })
+    let shown = false
+    prefetchLobby(early, emptyLobby<TypeLike>(), (raw) => raw as TypeLike[], (run) => timers.push(run))
+    void early.get('/app/getPage', { name: 'Index' }).then(() => (shown = true))
+    await settle()
+    expect(shown).toBe(false)
+    timers.forEach((run) => run())
+    await settle()
+    expect(shown).toBe(true)
+  })
+})

@@ -1,0 +1,31 @@
+// The lobby's first page needs three answers in a row: the room types, then the rooms of the first
+// sub-type (the page elements come alongside). They are asked for as soon as the screen exists, and the
+// page elements are held back until the rooms request is out: their pictures come from the same host and
+// would otherwise take every connection the rooms request needs.
+import type { EarlyRequests } from './earlyRequests'
+import { ROOM_PAGE_SIZE, type LobbyState, type TypeLike } from './lobby'
+
+/** Longest the page elements wait for the rooms request to go out. */
+export const ELEMENTS_HOLD_MS = 1500
+
+export function prefetchLobby<Type extends TypeLike>(
+  early: EarlyRequests,
+  state: LobbyState<Type>,
+  buildTree: (raw: unknown) => Type[],
+  later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
+): void {
+  let release: () => void = () => {}
+  const roomsAsked = new Promise<void>((resolve) => (release = resolve))
+  later(release, ELEMENTS_HOLD_MS)
+  early.prefetch('/app/getPage', { name: 'Index' }, roomsAsked)
+  early
+    .prefetch('/tog/game/getRoomTypes')
+    .then((raw) => {
+      const first = buildTree(raw)[0]?.subs[0]
+      // When the list already holds the tree it asks for its rooms itself.
+      if (!first?.id || state.tree.length) return
+      void early.prefetch('/tog/game/getSimpleRooms', { roomType: first.id, free: state.free, page: 0, size: ROOM_PAGE_SIZE })
+    })
+    .catch(() => {})
+    .finally(release)
+}
