@@ -33,12 +33,12 @@ import { Server } from 'socket.io'
 import { Code, failure, ok } from '../api/envelope.ts'
 import type { ArcadeContext } from '../context.ts'
 import type { ClawTiming, ForcedOutcome } from '../machines/claw.ts'
-import { type HallDevice, MachineHall } from '../machines/hall.ts'
+import { MachineHall } from '../machines/hall.ts'
 import { mediaRoutes } from '../media/routes.ts'
 import { MediaServer } from '../media/streams.ts'
 import { GameHub } from './playerChannel.ts'
 import { type GameSettings, loadGameSettings } from './settings.ts'
-import { runningGames } from './store.ts'
+import { hallDevice, runningGames } from './store.ts'
 import { ticketRoutes } from './ticketRoutes.ts'
 
 export interface GameServerOptions {
@@ -53,13 +53,6 @@ export interface GameServerOptions {
   /** Time a viewer's peer may take to connect, in ms. */
   connectTimeoutMs?: number
   log?: (line: string) => void
-}
-
-function findDevice(ctx: ArcadeContext, key: { id: number } | { stream: string }): HallDevice | undefined {
-  const where = 'id' in key ? 'd.id = ?' : 'd.stream = ?'
-  return ctx.db
-    .prepare(`SELECT d.id, d.stream, t.symbol FROM devices d JOIN device_types t ON t.id = d.device_type_id WHERE ${where}`)
-    .get('id' in key ? key.id : key.stream) as HallDevice | undefined
 }
 
 /** Everything the game half runs for one arcade. */
@@ -79,7 +72,7 @@ export class GameRuntime {
     this.settings = { ...loadGameSettings(), ...options.settings }
     this.idleMs = options.idleMs
     this.hall = new MachineHall({
-      findDevice: (key) => findDevice(ctx, key),
+      findDevice: (key) => hallDevice(ctx.db, key),
       payout: this.settings.payout,
       now: ctx.now,
       random: options.random,

@@ -17,6 +17,7 @@ import {
   type GameRow,
   idleMsOf,
   markStarted,
+  owedGrabs,
   prizeCodeOf,
   recordGrab,
   requestSettlement,
@@ -63,6 +64,24 @@ export class GameHub {
     this.timer = setInterval(() => this.tick(), options.infoEveryMs ?? 1000)
     this.timer.unref()
     options.hall.listen((deviceId, result) => this.onGrab(deviceId, result.caught, result.at))
+    this.rearmMachines()
+  }
+
+  /**
+   * A machine that lost a paid grab (the whole arcade restarted while the claw held a coin) takes that coin
+   * again, free: the player gets the grab the game was charged for.
+   */
+  private rearmMachines(): void {
+    this.safely(() => {
+      const now = this.options.now()
+      for (const game of runningGames(this.options.db)) {
+        const machine = this.options.hall.claw(game.device_id)
+        if (machine?.phase === 'idle' && owedGrabs(this.options.db, game) > 0) {
+          machine.insertCoin(now)
+          this.options.hall.setCoins(game.device_id, game.coins)
+        }
+      }
+    })
   }
 
   /** Takes a new connection of the `player` channel. */

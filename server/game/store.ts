@@ -5,6 +5,7 @@
 import Big from 'big.js'
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/database.ts'
+import type { HallDevice } from '../machines/hall.ts'
 import { applyBalanceChange, balanceOf, BizType, decimalText, LedgerError } from '../db/ledger.ts'
 
 /** Reasons a game cannot be opened, each with the message the player reads. */
@@ -271,3 +272,18 @@ export function prizeCodeOf(db: Db, game: GameRow): string | undefined {
     .get(game.room_id, game.reward_asset_id) as { code: string } | undefined
   return row?.code
 }
+
+/** Grabs paid for but not yet reported (a coin went in and the arcade stopped before the claw came back). */
+export function owedGrabs(db: Db, game: GameRow): number {
+  const reported = db.prepare('SELECT COUNT(*) FROM catch_records WHERE game_record_id = ?').pluck().get(game.id) as number
+  return Math.max(0, game.coins - reported)
+}
+
+/** A device as the hall of machines knows it, by id or by stream name. */
+export function hallDevice(db: Db, key: { id: number } | { stream: string }): HallDevice | undefined {
+  const where = 'id' in key ? 'd.id = ?' : 'd.stream = ?'
+  return db
+    .prepare(`SELECT d.id, d.stream, t.symbol FROM devices d JOIN device_types t ON t.id = d.device_type_id WHERE ${where}`)
+    .get('id' in key ? key.id : key.stream) as HallDevice | undefined
+}
+
