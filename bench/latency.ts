@@ -1,0 +1,280 @@
+// Video latency of a claw room: `npx tsx bench/latency.ts`.
+//
+// Runs its own arcade in this process (fresh data folder, a free port; the client is built for that port
+// when the last build is for another one or older than the sources) and drives Chromium against it. One run
+// prints:
+//   1. first frame: from the video's play request to its first decoded frame, median of 10 room openings;
+//   2. press-to-pixel: from the client's `press_btn` leaving the page to the first decoded frame that shows
+//      the claw's move, median and 95th percentile of 30 presses;
+//   3. the arcade's CPU (media server, machines and game server together) over a fixed window with one
+//      viewer and with several, and the share each further viewer adds.
+// Goals on loopback: first frame < 200 ms; press-to-pixel median < 60 ms and p95 < 100 ms.
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/app.ts'
+import { loadConfig } from '../server/config.ts'
+import { openDatabase } from '../server/db/database.ts'
+import { seedIfEmpty } from '../server/db/seed.ts'
+import { attachGameServer, gameServerPlugin } from '../server/game/index.ts'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const clientDir = join(root, '.cache', 'bench-latency-client')
+const stampFile = join(clientDir, '.built-for')
+const SMS_CODE = '246810'
+const GOALS = { firstFrameMs: 200, pressMedianMs: 60, pressP95Ms: 100 }
+const OPENINGS = 10
+const PRESSES = 30
+const CPU_WINDOW_MS = 5000
+const VIEWERS = 4
+
+function systemPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
+    })
+  })
+}
+
+function newest(path: string): number {
+  if (!existsSync(path)) return 0
+  const info = statSync(path)
+  return info.isDirectory() ? readdirSync(path).reduce((max, name) => Math.max(max, newest(join(path, name))), info.mtimeMs) : info.mtimeMs
+}
+
+function buildClientFor(port: number): void {
+  const stamp = `${port} ${Math.max(...['src', 'public', 'index.html', 'vite.config.ts', '.env', '.env.arcade'].map((p) => newest(join(root, p))))}`
+  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === stamp) return
+  console.log(`[bench] building the client for localhost:${port}…`)
+  const build = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'arcade', '--outDir', clientDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_SERVICE_DOMAIN: `localhost:${port}` },
+  })
+  if (build.status !== 0) throw new Error('client build failed')
+  writeFileSync(stampFile, stamp)
+}
+
+async function startArcade(port: number, dataDir: string) {
+  const config = loadConfig({ ARCADE_PORT: String(port), ARCADE_DATA_DIR: dataDir, ARCADE_CLIENT_DIR: clientDir, ARCADE_MODE: 'local', ARCADE_SMS_CODE: SMS_CODE })
+  const db = openDatabase(join(dataDir, 'arcade.db'))
+  seedIfEmpty(db)
+  const app = await buildApp({ config, db, plugins: [gameServerPlugin], logger: { level: 'warn' } })
+  await app.listen({ host: '127.0.0.1', port })
+  attachGameServer(app.server, app.arcade)
+  return {
+    api: `http://127.0.0.1:${port}`,
+    async close() {
+      await app.close()
+      db.close()
+    },
+  }
+}
+
+async function call<T>(url: string, init?: RequestInit): Promise<T> {
+  const body = (await (await fetch(url, init)).json()) as { code: number; data: T; msg?: string }
+  if (body.code !== 200) throw new Error(`${url}: ${body.msg ?? body.code}`)
+  return body.data
+}
+
+/** In the page: when the video's play request leaves, each video's first decoded frame, presses sent. */
+function probes() {
+  const w = window as unknown as { __bench: { playRequest: number[]; firstFrame: number[]; presses: number[] } }
+  w.__bench = { playRequest: [], firstFrame: [], presses: [] }
+  const fetchBefore = window.fetch
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    if (url.includes('/rtc/v1/play')) w.__bench.playRequest.push(performance.now())
+    return fetchBefore(input, init)
+  }
+  const send = WebSocket.prototype.send
+  WebSocket.prototype.send = function (this: WebSocket, data: Parameters<WebSocket['send']>[0]) {
+    if (typeof data === 'string' && data.includes('press_btn')) w.__bench.presses.push(performance.now())
+    return send.call(this, data)
+  }
+  new MutationObserver(() => {
+    for (const video of Array.from(document.querySelectorAll('video'))) {
+      if (video.dataset.benchWatched) continue
+      video.dataset.benchWatched = '1'
+      video.requestVideoFrameCallback((now) => w.__bench.firstFrame.push(now))
+    }
+  }).observe(document, { childList: true, subtree: true })
+}
+
+/**
+ * In the page: watches decoded frames from now on and resolves with the time of the first one whose
+ * left part (the machine's clock is drawn at the right) differs visibly from the frame on screen now.
+ */
+function watchForChange() {
+  const video = document.querySelector('video') as HTMLVideoElement
+  const canvas = document.createElement('canvas')
+  canvas.width = 160
+  canvas.height = 90
+  const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D
+  const grab = () => {
+    context.drawImage(video, 0, 0, video.videoWidth * 0.7, video.videoHeight, 0, 0, 160, 90)
+    return context.getImageData(0, 0, 160, 90).data
+  }
+  const reference = grab()
+  const w = window as unknown as { __change?: Promise<number> }
+  w.__change = new Promise<number>((resolve) => {
+    const started = performance.now()
+    const look = (now: number) => {
+      const frame = grab()
+      let changed = 0
+      for (let i = 0; i < frame.length; i += 4) {
+        const d = Math.abs(frame[i] - reference[i]) + Math.abs(frame[i + 1] - reference[i + 1]) + Math.abs(frame[i + 2] - reference[i + 2])
+        if (d > 90) changed += 1
+      }
+      if (changed >= 12) resolve(now)
+      else if (now - started > 3000) resolve(Number.NaN)
+      else video.requestVideoFrameCallback(look)
+    }
+    video.requestVideoFrameCallback(look)
+  })
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`
+const verdict = (value: number, goal: number) => `${value < goal ? 'within' : 'OVER'} the ${goal} ms goal`
+
+async function freeClawRoom(api: string): Promise<number> {
+  const rooms = await call<{ id: number }[]>(`${api}/tog/game/getSimpleRooms?roomType=30&free=1&page=0&size=20`)
+  return Number(rooms[0].id)
+}
+
+async function loggedInContext(context: BrowserContext, api: string): Promise<void> {
+  const phone = `1370000${String(Date.now()).slice(-4)}`
+  await call(`${api}/tog/player/sendLoginSms?phone=${phone}`)
+  const { token } = await call<{ token: string }>(`${api}/tog/player/loginWithPhone`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone, code: SMS_CODE, inviteCode: '' }),
+  })
+  await context.addInitScript((value) => localStorage.setItem('STORAGE_KEY_USER_STATE', JSON.stringify({ token: value })), token)
+  // tsx names nested functions through a helper that does not exist in the page
+  await context.addInitScript('window.__name = (fn) => fn')
+  await context.addInitScript(probes)
+}
+
+async function openRoom(context: BrowserContext, base: string, roomId: number): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(`${base}/pages/game/cm?id=${roomId}`)
+  await page.waitForFunction(() => (window as unknown as { __bench: { firstFrame: number[] } }).__bench.firstFrame.length > 0, null, { timeout: 15000 })
+  return page
+}
+
+async function firstFrames(context: BrowserContext, base: string, roomId: number): Promise<number[]> {
+  const times: number[] = []
+  for (let i = 0; i < OPENINGS; i += 1) {
+    const page = await openRoom(context, base, roomId)
+    const { playRequest, firstFrame } = await page.evaluate(() => (window as unknown as { __bench: { playRequest: number[]; firstFrame: number[] } }).__bench)
+    times.push(firstFrame[0] - playRequest[0])
+    await page.close()
+  }
+  return times
+}
+
+async function pressToPixel(context: BrowserContext, base: string, roomId: number): Promise<number[]> {
+  const page = await openRoom(context, base, roomId)
+  await page.locator('[data-testid="start"]').click()
+  await page.locator('[data-testid="controls"]').waitFor({ timeout: 15000 })
+  await page.waitForTimeout(1500)
+  const delays: number[] = []
+  for (let i = 0; i < PRESSES; i += 1) {
+    // back and forth, so the claw never runs into a wall
+    const pad = Math.floor(i / 4) % 2 === 0 ? 'pad-r' : 'pad-l'
+    await page.evaluate(watchForChange)
+    const sentBefore = await page.evaluate(() => (window as unknown as { __bench: { presses: number[] } }).__bench.presses.length)
+    await page.locator(`[data-testid="${pad}"]`).click()
+    const changedAt = await page.evaluate(() => (window as unknown as { __change: Promise<number> }).__change)
+    const sent = await page.evaluate((n) => (window as unknown as { __bench: { presses: number[] } }).__bench.presses[n], sentBefore)
+    if (Number.isFinite(changedAt) && sent !== undefined) delays.push(changedAt - sent)
+    await page.waitForTimeout(250)
+  }
+  await page.close()
+  return delays
+}
+
+async function cpuShare(windowMs: number): Promise<number> {
+  const before = process.cpuUsage()
+  await new Promise((resolve) => setTimeout(resolve, windowMs))
+  const used = process.cpuUsage(before)
+  return ((used.user + used.system) / 1000 / windowMs) * 100
+}
+
+async function viewerCpu(context: BrowserContext, base: string, roomId: number): Promise<{ one: number; many: number }> {
+  const pages = [await openRoom(context, base, roomId)]
+  await new Promise((resolve) => setTimeout(resolve, 2000))
+  const one = await cpuShare(CPU_WINDOW_MS)
+  for (let i = 1; i < VIEWERS; i += 1) pages.push(await openRoom(context, base, roomId))
+  await new Promise((resolve) => setTimeout(resolve, 2000))
+  const many = await cpuShare(CPU_WINDOW_MS)
+  for (const page of pages) await page.close()
+  return { one, many }
+}
+
+async function main(): Promise<void> {
+  const port = await systemPort()
+  buildClientFor(port)
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-latency-'))
+  const arcade = await startArcade(port, dataDir)
+  const base = `http://localhost:${port}`
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: [
+      '--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--no-first-run', '--allow-loopback-in-peer-connection', '--disable-features=WebRtcHideLocalIpsWithMdns',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  })
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: false })
+    await loggedInContext(context, arcade.api)
+    const roomId = await freeClawRoom(arcade.api)
+
+    const first = await firstFrames(context, base, roomId)
+    const firstMedian = median(first)
+    console.log(`first frame after the play request (median of ${first.length}): ${ms(firstMedian)}, ${verdict(firstMedian, GOALS.firstFrameMs)}`)
+    console.log(`  min ${ms(Math.min(...first))}, max ${ms(Math.max(...first))}`)
+
+    const delays = await pressToPixel(context, base, roomId)
+    const pressMedian = median(delays)
+    const pressP95 = percentile(delays, 95)
+    console.log(`press-to-pixel (${delays.length} of ${PRESSES} presses seen): median ${ms(pressMedian)}, ${verdict(pressMedian, GOALS.pressMedianMs)}`)
+    console.log(`  95th percentile ${ms(pressP95)}, ${verdict(pressP95, GOALS.pressP95Ms)}; min ${ms(Math.min(...delays))}, max ${ms(Math.max(...delays))}`)
+
+    const cpu = await viewerCpu(context, base, roomId)
+    console.log(`arcade CPU over ${CPU_WINDOW_MS / 1000} s: ${cpu.one.toFixed(1)} % of a core with 1 viewer, ${cpu.many.toFixed(1)} % with ${VIEWERS}`)
+    console.log(`  each further viewer adds ${((cpu.many - cpu.one) / (VIEWERS - 1)).toFixed(1)} % of a core`)
+  } finally {
+    await browser.close()
+    await arcade.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error('[bench] failed:', error)
+    process.exit(1)
+  },
+)
