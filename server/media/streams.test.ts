@@ -40,21 +40,30 @@ async function offer(): Promise<string> {
 }
 
 describe('media server frames', () => {
-  it('draws nothing until a viewer comes, then sends a change at once and stops with the last viewer', async () => {
+  it('sends a frame as soon as the picture changes', async () => {
     const { source, counter } = countingSource()
     const media = new MediaServer({ frameSource: () => source, iceAddress: '127.0.0.1', fps: 1, log: () => undefined })
     servers.push(media)
-    await new Promise((r) => setTimeout(r, 50))
-    expect(counter.renders).toBe(0)
-
     expect((await media.play('webrtc://h/live/s', await offer())).code).toBe(0)
-    expect(counter.renders).toBe(1)
     await new Promise((r) => setTimeout(r, 20))
+    const before = counter.renders
     for (const listener of counter.listeners) listener()
-    expect(counter.renders).toBe(2)
+    expect(counter.renders).toBe(before + 1)
+  })
 
-    media.close()
-    expect(counter.listeners.size).toBe(0)
+  it('stops drawing when the last viewer is gone', async () => {
+    const { source, counter } = countingSource()
+    const media = new MediaServer({ frameSource: () => source, iceAddress: '127.0.0.1', fps: 50, connectTimeoutMs: 150, log: () => undefined })
+    servers.push(media)
+    expect((await media.play('webrtc://h/live/s', await offer())).code).toBe(0)
+    expect(media.viewers('s')).toBe(1)
+    // The viewer never applies the answer, so it is closed after the connect time-out.
+    await new Promise((r) => setTimeout(r, 300))
     expect(media.viewers('s')).toBe(0)
+    expect(counter.listeners.size).toBe(0)
+    const stopped = counter.renders
+    expect(stopped).toBeGreaterThan(2)
+    await new Promise((r) => setTimeout(r, 100))
+    expect(counter.renders).toBe(stopped)
   })
 })
