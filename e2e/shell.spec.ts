@@ -109,6 +109,8 @@ test.describe('legal pages and install guide', () => {
       await byTestId(page, link).click()
       await expect(page.locator('.t-nav-bar__title')).toHaveText(title)
       await expect(byTestId(page, 'legal-text')).not.toBeEmpty()
+      // The text is the whole page: no list loading row stays on screen above it.
+      await expect(page.getByText('加载中')).toHaveCount(0)
       await page.locator('.t-nav-bar__back').click()
       await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
     }
