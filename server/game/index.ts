@@ -24,8 +24,14 @@
  * | `POST /__test/game/idle`                | `{ seconds }`: a number, or null       | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
  *
- * The claw: a coin (key "1") arms it for one grab with 30 s to steer; directions "4"–"7" move it (`count`
- * repeats), "3" drops it; a grab takes about 3 s and ends with `get_score_s` (`score` 1 caught, 0 missed).
+ * The claw: a coin (key "1") arms it for one grab with 30 s to steer (a coin while armed is neither taken
+ * nor charged); directions "4"–"7" move it (`count` repeats), "3" drops it; a grab takes about 3 s and ends
+ * with `get_score_s` (`score` 1 caught, 0 missed). Key "2" settles (after a grab under way): `stop_game_ack`,
+ * then `game_result_s`. A game without presses for its room type's idle time settles by itself. Results that
+ * fall while the player is disconnected are sent after the next accepted `conn` (a game settled meanwhile
+ * takes its token once more for that).
+ *
+ * Settings: `ARCADE_ICE_ADDRESS` and `ARCADE_PAYOUT` (see settings.ts).
  */
 import type { FastifyPluginAsync } from 'fastify'
 import type { Server as HttpServer } from 'node:http'
