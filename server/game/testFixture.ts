@@ -8,7 +8,7 @@ import { loadConfig } from '../config.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import { changeBalances } from '../db/ledger.ts'
 import { createGamePlugin, type GameServerOptions } from './index.ts'
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 
@@ -73,11 +73,13 @@ export function addPlayer(db: Db, coins: string): { playerId: number; token: str
 export async function gameApp(options: GameServerOptions = {}, env: Record<string, string> = {}) {
   const db = openDatabase(':memory:')
   const hall = seedClawRoom(db)
-  const config = { ...loadConfig({ ARCADE_DATA_DIR: mkdtempSync(join(tmpdir(), 'arcade-game-')), ...env }), publicHost: PUBLIC_HOST }
+  const dataDir = mkdtempSync(join(tmpdir(), 'arcade-game-'))
+  const config = { ...loadConfig({ ARCADE_DATA_DIR: dataDir, ...env }), publicHost: PUBLIC_HOST }
   const app = await buildApp({
     config,
     db,
     plugins: [createGamePlugin({ settings: { payout: 0, iceAddress: '127.0.0.1' }, log: () => undefined, ...options })],
   })
+  app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
   return { app, db, hall }
 }
