@@ -78,6 +78,14 @@ async function hold(page: Page, testId: string, ms: number) {
   await page.mouse.up()
 }
 
+test('the lobby previews the selected room type live', async ({ page }) => {
+  await page.goto('/')
+  const preview = byTestId(page, 'home-preview')
+  await expect(preview).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
+  await expect.poll(() => decodedFrames(page)).toBeGreaterThan(5)
+  await expect(preview.locator('[data-testid="video-cover"]')).toHaveCount(0)
+})
+
 test.describe('claw machine room', () => {
   test('plays a game: steer, a catch, play on, a miss, stop; the arcade keeps the same account', async ({ page }) => {
     await loginAs(page)
