@@ -53,6 +53,8 @@ test.describe('lobby for a guest', () => {
     await loginThroughScreen(page)
     await expect(byTestId(page, 'balance-value')).not.toHaveText('')
     await expectRooms(page, await roomNames(request, claw.subs[0].id, 0))
+    // The login's loading indicator has gone.
+    await expect(page.locator('.van-toast')).toBeHidden()
     await page.screenshot({ path: `${ARTIFACTS}/lobby.png` })
   })
 
