@@ -6,7 +6,11 @@ import { buttonTable } from './buttons'
 import TBtn from './t-btn.vue'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
+const played = vi.fn()
+vi.mock('@/platform/sound', () => ({ createSoundPlayer: () => ({ play: played, stop: vi.fn(), destroy: vi.fn(), playing: false }) }))
 const { toast } = await import('@/platform/ui')
+const { useRoomStore } = await import('@/store/modules/room')
+const { useAppStore } = await import('@/store/modules/app')
 
 function press(wrapper: ReturnType<typeof mount>, type: 'pointerdown' | 'pointerup') {
   return wrapper.trigger(type, { button: 0, pointerId: 1 })
@@ -66,6 +70,21 @@ describe('t-btn', () => {
     expect(toast).toHaveBeenCalledWith('取消长按自动发炮')
     expect(wrapper.emitted('btn')?.at(-1)).toEqual([spec])
     expect(wrapper.text()).not.toContain('09:5')
+  })
+
+  it.each([
+    ['plays the click', false, false, 1],
+    ['stays silent in a muted room', true, false, 0],
+    ['stays silent on the iOS app', false, true, 0],
+  ])('%s', async (_case, muted, ios, sounds) => {
+    played.mockClear()
+    useRoomStore().setInfo({ isMutedVideo: muted })
+    vi.spyOn(useAppStore(), 'isAppIos').mockReturnValue(ios)
+    const wrapper = mount(TBtn, { props: { item: buttonTable().cmZ } })
+    await press(wrapper, 'pointerdown')
+    await press(wrapper, 'pointerup')
+    expect(played).toHaveBeenCalledTimes(sounds)
+    expect(wrapper.emitted('btn')).toHaveLength(1)
   })
 
   it('shows the first tip beside the button', () => {
