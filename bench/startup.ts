@@ -20,6 +20,8 @@ const bin = (name: string) => join(root, 'node_modules', '.bin', name)
 const clientDir = join(root, '.cache', 'bench-startup-client')
 const stampFile = join(clientDir, '.built-for')
 const PREFERRED_PORT = 8195
+/** How long after the first room card the Largest Contentful Paint is read. */
+const LCP_SETTLE_MS = 4000
 
 const BUDGET = { jsKb: 150, firstCardMs: 2000, lcpMs: 1500 }
 const THROTTLE = { cpuRate: 4, latencyMs: 150, downBytesPerSec: (1.6 * 1_000_000) / 8, upBytesPerSec: (750 * 1000) / 8 }
@@ -97,6 +99,8 @@ async function startArcade(port: number, dataDir: string): Promise<ChildProcess>
 interface RunResult {
   firstCardMs: number
   lcpMs: number
+  /** The picture (or the element's class) of the largest paint. */
+  lcpWhat: string
   /** Paths of the scripts and style sheets that had arrived when the first room card was on screen. */
   assets: string[]
   /** Bytes those scripts and style sheets took on the wire, as the arcade served them. */
@@ -105,9 +109,13 @@ interface RunResult {
 
 // Installed before the app's own scripts: notes when the first room card appears and the LCP entries.
 function pageProbe(): void {
-  const w = window as unknown as { __firstCard?: number; __lcp?: number }
+  const w = window as unknown as { __firstCard?: number; __lcp?: number; __lcpWhat?: string }
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__lcp = entry.startTime
+    for (const entry of list.getEntries()) {
+      const paint = entry as PerformanceEntry & { url?: string; element?: Element | null }
+      w.__lcp = entry.startTime
+      w.__lcpWhat = paint.url ? new URL(paint.url).pathname : (paint.element?.className.toString() ?? '')
+    }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const watch = new MutationObserver(() => {
     if (w.__firstCard === undefined && document.querySelector('[data-testid="room-card"]')) {
@@ -145,10 +153,10 @@ async function coldRun(browser: Browser, url: string): Promise<RunResult> {
     timeout: 60_000,
     polling: 100,
   })
-  // LCP settles once the page is quiet; a short wait lets late images report.
-  await page.waitForTimeout(1500)
+  // LCP settles once the page is quiet: late pictures (the preview's cover, room pictures) still report.
+  await page.waitForTimeout(LCP_SETTLE_MS)
   const result = await page.evaluate(() => {
-    const w = window as unknown as { __firstCard: number; __lcp?: number }
+    const w = window as unknown as { __firstCard: number; __lcp?: number; __lcpWhat?: string }
     const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => {
       const path = new URL(e.name).pathname
       return e.responseEnd <= w.__firstCard && (path.endsWith('.js') || path.endsWith('.css'))
@@ -156,6 +164,7 @@ async function coldRun(browser: Browser, url: string): Promise<RunResult> {
     return {
       firstCardMs: w.__firstCard,
       lcpMs: w.__lcp ?? Number.NaN,
+      lcpWhat: w.__lcpWhat ?? '',
       assets: entries.map((e) => new URL(e.name).pathname),
       wireBytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
     }
@@ -204,8 +213,9 @@ async function main() {
     console.log(`  JS + CSS as sent on the wire    ${kb(median(results.map((r) => r.wireBytes))).padStart(7)} KB`)
     console.log(`  first room card                 ${(firstCard / 1000).toFixed(2).padStart(7)} s        budget < ${BUDGET.firstCardMs / 1000} s    ${verdict(firstCard, BUDGET.firstCardMs)}`)
     console.log(`  Largest Contentful Paint        ${(lcp / 1000).toFixed(2).padStart(7)} s        budget < ${BUDGET.lcpMs / 1000} s    ${verdict(lcp, BUDGET.lcpMs)}`)
-    console.log('  largest files fetched before the first room card (gzip):')
     const last = results[results.length - 1]
+    console.log(`  largest paint: ${last.lcpWhat || '(none reported)'}`)
+    console.log('  largest files fetched before the first room card (gzip):')
     for (const path of [...new Set(last.assets)].sort((a, b) => gzipSize(b) - gzipSize(a)).slice(0, 6)) {
       console.log(`    ${kb(gzipSize(path)).padStart(7)} KB  ${path}`)
     }
