@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { LOCALE_STORAGE_KEY } from '../src/utils/translate'
-import { byTestId, roomNames, typeTree } from './support/arcade'
+import { apiGet, byTestId, roomNames, typeTree, type RawType } from './support/arcade'
 import { loginAs, loginThroughScreen } from './support/login'
 
 const ARTIFACTS = 'e2e-artifacts'
@@ -69,6 +69,34 @@ test.describe('lobby for a guest', () => {
     await expect(page.locator('.van-toast')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
     await expect(page.locator('input[name="phone"]')).toHaveValue('13900000002')
+  })
+
+  test('the lobby popups: tier explanation, customer service, and the mail button for a guest', async ({ page, request }) => {
+    const [claw] = await typeTree(request)
+    const types = await apiGet<(RawType & { description: string })[]>(request, '/tog/game/getRoomTypes')
+    const firstSub = types.find((t) => String(t.id) === claw.subs[0].id)!
+    await page.goto('/')
+    await expect(roomCards(page).first()).toBeVisible()
+
+    if (firstSub.description) {
+      await byTestId(page, 'explain').click()
+      const popup = page.locator('.a-popup').filter({ hasText: '知道了' })
+      await expect(popup.locator('.a-popup__title')).toHaveText(firstSub.name)
+      await popup.getByText('知道了').click()
+      await expect(popup).toBeHidden()
+    } else {
+      await expect(byTestId(page, 'explain')).toHaveCount(0)
+    }
+
+    await byTestId(page, 'service').click()
+    const service = page.locator('.a-popup').filter({ hasText: '联系客服' })
+    await expect(service.getByText('保存二维码，添加客服微信')).toBeVisible()
+    await service.getByRole('button', { name: 'close' }).click()
+    await expect(service).toBeHidden()
+
+    // Mail needs a player: a guest is sent to the login screen.
+    await byTestId(page, 'mail').click()
+    await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
   })
 })
 
