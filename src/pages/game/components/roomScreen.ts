@@ -1,0 +1,57 @@
+/**
+ * The frame every room screen shares: one game session with the family's event hooks, the page's
+ * lifecycle handed to it (landscape families turn the phone while shown), and the routing of the widgets'
+ * events: "fn" to the session's functions, "socket"/"btn" to its controls, "long" to the choosers.
+ */
+import { onHide, onLoad, onShow, onUnload } from '@/router'
+import { GameSession } from '../game'
+import { SessionEvents, type PressOptions, type SessionHooks } from '../socketLogic'
+import type { PopupRegistry, SessionContext, VideoView } from '../sessionTypes'
+import type { ButtonSpec, LongKind } from './buttons'
+import { answerLongPress } from './longPress'
+
+export interface RoomScreenOptions {
+  /** The family's hooks on the session events. */
+  hooks?: (ctx: SessionContext) => SessionHooks
+  /** The rooms whose server keeps inserting coins by itself. */
+  autoInsert?: boolean
+  /** Fishing and the landscape bet-and-start room. */
+  landscape?: boolean
+}
+
+export function useRoomScreen(options: RoomScreenOptions = {}) {
+  const session = new GameSession()
+  const ctx = session.context()
+  const hooks = options.hooks?.(ctx) ?? {}
+  const ops = options.autoInsert ? SessionEvents.autoInsert(ctx, hooks) : SessionEvents.create(ctx, hooks)
+
+  onLoad((query) => void session.onLoadFun(String(query.id ?? ''), ops))
+  onShow(() => {
+    session.onShowFun()
+    if (options.landscape) session.lockLandscape()
+  })
+  onHide(() => {
+    session.onHideFun()
+    if (options.landscape) session.unlockToPortrait()
+  })
+  onUnload(() => {
+    session.onUnloadFun()
+    if (options.landscape) session.unlockToPortrait()
+  })
+
+  return {
+    session,
+    /** Template ref of the video view. */
+    bindVideo: (view: unknown) => {
+      session.tVideo.value = (view ?? undefined) as VideoView | undefined
+    },
+    /** Template ref of the popup host. */
+    bindPopups: (host: unknown) => {
+      session.aPopup.value = (host ?? undefined) as PopupRegistry | undefined
+    },
+    onSocket: (spec: ButtonSpec) => void session.socketClick({ fun: spec.fun, data: spec.data }),
+    onFn: (entry: { fn: string; data?: unknown }) => void session.fnClick({ fn: entry.fn, data: entry.data }),
+    onLong: (kind: LongKind, handler: (params: PressOptions) => void) =>
+      answerLongPress(kind, handler, session.roomMap.value, session.aPopup.value),
+  }
+}
