@@ -105,6 +105,18 @@ interface RunResult {
   assets: string[]
   /** Bytes those scripts and style sheets took on the wire, as the arcade served them. */
   wireBytes: number
+  /** When the steps on the way to the first room card were done (ms from navigation start). */
+  steps: Record<StepName, number>
+}
+
+type StepName = 'main script' | 'lobby chunk' | 'room types' | 'rooms'
+
+/** The resource that ends each step, by the start of its address path. */
+const STEPS: Record<StepName, string> = {
+  'main script': '/assets/index-',
+  'lobby chunk': '/assets/home-',
+  'room types': '/tog/game/getRoomTypes',
+  rooms: '/tog/game/getSimpleRooms',
 }
 
 // Installed before the app's own scripts: notes when the first room card appears and the LCP entries.
@@ -155,7 +167,7 @@ async function coldRun(browser: Browser, url: string): Promise<RunResult> {
   })
   // LCP settles once the page is quiet: late pictures (the preview's cover, room pictures) still report.
   await page.waitForTimeout(LCP_SETTLE_MS)
-  const result = await page.evaluate(() => {
+  const result = await page.evaluate((steps) => {
     const w = window as unknown as { __firstCard: number; __lcp?: number; __lcpWhat?: string }
     const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => {
       const path = new URL(e.name).pathname
@@ -167,8 +179,16 @@ async function coldRun(browser: Browser, url: string): Promise<RunResult> {
       lcpWhat: w.__lcpWhat ?? '',
       assets: entries.map((e) => new URL(e.name).pathname),
       wireBytes: entries.reduce((sum, e) => sum + e.transferSize, 0),
+      steps: Object.fromEntries(
+        Object.entries(steps).map(([name, prefix]) => {
+          const done = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => new URL(e.name).pathname.startsWith(prefix) && e.name.match(/\.js$|\/tog\//))
+            .map((e) => e.responseEnd)
+          return [name, done.length ? Math.min(...done) : Number.NaN]
+        }),
+      ) as Record<StepName, number>,
     }
-  })
+  }, STEPS)
   await context.close()
   return result
 }
@@ -215,6 +235,8 @@ async function main() {
     console.log(`  Largest Contentful Paint        ${(lcp / 1000).toFixed(2).padStart(7)} s        budget < ${BUDGET.lcpMs / 1000} s    ${verdict(lcp, BUDGET.lcpMs)}`)
     const last = results[results.length - 1]
     console.log(`  largest paint: ${last.lcpWhat || '(none reported)'}`)
+    const steps = (Object.keys(STEPS) as StepName[]).map((name) => `${name} ${(median(results.map((r) => r.steps[name])) / 1000).toFixed(2)} s`)
+    console.log(`  on the way (done at): ${steps.join(', ')}, first card ${(firstCard / 1000).toFixed(2)} s`)
     console.log('  largest files fetched before the first room card (gzip):')
     for (const path of [...new Set(last.assets)].sort((a, b) => gzipSize(b) - gzipSize(a)).slice(0, 6)) {
       console.log(`    ${kb(gzipSize(path)).padStart(7)} KB  ${path}`)
