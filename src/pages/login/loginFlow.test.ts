@@ -39,6 +39,13 @@ describe('sending a code', () => {
     expect(events).toEqual(['loading', 'hide', 'toast:发送太频繁'])
   })
 
+  it('sends one code for a double tap', async () => {
+    const { flow, deps } = setup()
+    const [first, second] = await Promise.all([flow.sendCode('13800000000'), flow.sendCode('13800000000')])
+    expect([first, second]).toEqual([true, false])
+    expect(deps.get).toHaveBeenCalledTimes(1)
+  })
+
   it('asks for the phone number first', async () => {
     const { flow, deps, events } = setup()
     await flow.sendCode('  ')

@@ -40,8 +40,13 @@ function messageOf(error: unknown): string {
 export function createLoginFlow(deps: LoginDeps, returnAddress: () => string | undefined) {
   const refuse = (key: string) => deps.toast(deps.translate(key))
 
+  // One request at a time: a second tap while one is on its way sends nothing.
+  let busy = false
+
   // Shows the loading indicator for the call; on failure hides it and toasts the error's message.
   async function request(call: () => Promise<unknown>): Promise<{ ok: true; data: unknown } | { ok: false }> {
+    if (busy) return { ok: false }
+    busy = true
     deps.showLoading()
     try {
       return { ok: true, data: await call() }
@@ -49,6 +54,8 @@ export function createLoginFlow(deps: LoginDeps, returnAddress: () => string | u
       deps.hideLoading()
       deps.toast(messageOf(error))
       return { ok: false }
+    } finally {
+      busy = false
     }
   }
 
