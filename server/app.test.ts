@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyPluginAsync } from 'fastify'
 import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -114,6 +115,20 @@ describe('the built client', () => {
     a = await makeArcade({ ARCADE_CLIENT_DIR: clientDir() })
     expect((await a.get('/app.js')).body).toBe('console.log(1)')
     expect((await a.get('/tog/unknown')).json().code).toBe(404)
+  })
+
+  it('sends its scripts compressed to a browser that accepts it', async () => {
+    const dir = clientDir()
+    const script = 'export const rooms = ' + JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: `room ${i}` })))
+    writeFileSync(join(dir, 'big.js'), script)
+    a = await makeArcade({ ARCADE_CLIENT_DIR: dir })
+    for (const encoding of ['br', 'gzip']) {
+      const res = await a.app.inject({ method: 'GET', url: '/big.js', headers: { 'accept-encoding': encoding } })
+      expect(res.headers['content-encoding']).toBe(encoding)
+      const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)
+      expect(body.toString()).toBe(script)
+      expect(res.rawPayload.length).toBeLessThan(script.length / 3)
+    }
   })
 
   it('explains how to build it when the folder is missing', async () => {

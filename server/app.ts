@@ -9,7 +9,9 @@
  *     `ok`/`fail` from api/envelope.ts);
  *   - after `buildApp`, `app.server` is the Node HTTP server once listening (for Socket.IO), see main.ts.
  */
+import compress from '@fastify/compress'
 import cors from '@fastify/cors'
+import { constants as zlib } from 'node:zlib'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import { mkdirSync } from 'node:fs'
@@ -83,6 +85,14 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['content-type', 'token'],
     maxAge: 86400,
+  })
+  // Scripts, styles and answers travel compressed: on a phone network the client's first load is dominated by
+  // bytes. Brotli at a middle quality compresses about as fast as gzip.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   })
   await app.register(multipart, { limits: { fileSize: 2 * 1024 * 1024, files: 1, fields: 20 } })
 

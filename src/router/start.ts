@@ -1,6 +1,6 @@
 import { mirrorHistory, type BrowserWindow } from './history'
 import { navTo, openPage, passesGuard } from './navigator'
-import { findPage, LAUNCH_PAGE, OVERLAY_PAGES } from './pages'
+import { findPage, HOME_PAGE, LAUNCH_PAGE, OVERLAY_PAGES } from './pages'
 import { pageStack } from './stack'
 
 /**
@@ -27,5 +27,8 @@ export function startPageStack(win: BrowserWindow = window): { opened: Promise<b
   const stop = mirrorHistory(pageStack, win, (url, mode) =>
     mode === 'push' ? navTo(url, undefined, { fromHistory: true }) : relaunch(url, true),
   )
-  return { opened: relaunch(firstPageUrl(win.location.pathname, win.location.search), false), stop }
+  const first = firstPageUrl(win.location.pathname, win.location.search)
+  // The launch page hands over to home at once: fetch the home chunk beside it instead of after it.
+  if (first.split('?')[0] === LAUNCH_PAGE) void findPage(HOME_PAGE)?.().catch(() => undefined)
+  return { opened: relaunch(first, false), stop }
 }
