@@ -376,6 +376,13 @@ export const en: Catalogue = {
   定位仅在网页版中可用: 'Location is only available in the web build',
   网页支付仅在网页版中可用: 'Web payment is only available in the web build',
 
+  // Update dialog and the game link
+  发现新版本: 'Update available',
+  以后再说: 'Later',
+  立即更新: 'Update now',
+  '正在下载...': 'Downloading...',
+  '网络连接已断开，请稍后再试': 'Connection lost, please try again later',
+
   language: {
     en: 'English',
     'zh-Hans': '简体中文',
