@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { planJobs } from './render-pictures.ts'
+import { planJobs, unpremultiply } from './render-pictures.ts'
 
 describe('planJobs', () => {
   it('mirrors each SVG under art/ to a PNG at the same path', () => {
@@ -21,5 +21,16 @@ describe('planJobs', () => {
 
   it('ignores files that are not SVG', () => {
     expect(planJobs(['README.md', 'public/static/a.png'])).toEqual([])
+  })
+})
+
+describe('unpremultiply', () => {
+  it.each([
+    ['opaque pixels stay', [10, 20, 30, 255], [10, 20, 30, 255]],
+    ['transparent pixels stay', [0, 0, 0, 0], [0, 0, 0, 0]],
+    ['half-covered colour is restored', [128, 64, 0, 128], [255, 128, 0, 128]],
+    ['rounding never passes 255', [200, 1, 1, 199], [255, 1, 1, 199]],
+  ])('%s', (_name, input, expected) => {
+    expect([...unpremultiply(new Uint8Array(input))]).toEqual(expected)
   })
 })

@@ -10,6 +10,7 @@ import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'n
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
+import UPNG from 'upng-js'
 import { encodeGif, type RgbaFrame } from './gif-encoder.ts'
 
 export const GIF_FRAME_DELAY_MS = 120
@@ -69,6 +70,27 @@ function rasterize(file: string) {
   return resvg.render()
 }
 
+/** The renderer's pixels carry colour multiplied by alpha; PNG stores them straight. */
+export function unpremultiply(pixels: Uint8Array): Uint8Array {
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3]
+    if (alpha === 0 || alpha === 255) continue
+    for (let c = i; c < i + 3; c++) pixels[c] = Math.min(255, Math.round((pixels[c] * 255) / alpha))
+  }
+  return pixels
+}
+
+/**
+ * PNG bytes of a rendered picture. The renderer's own PNG writer skips row filtering; encoding the pixels
+ * again with filtering keeps every colour and makes the files about a third as large, which a phone on a
+ * slow network feels on the first screen.
+ */
+function pngOf(file: string): Buffer {
+  const image = rasterize(file)
+  const pixels = unpremultiply(new Uint8Array(image.pixels))
+  return Buffer.from(UPNG.encode([pixels.buffer as ArrayBuffer], image.width, image.height, 0))
+}
+
 function frameOf(file: string): RgbaFrame {
   const image = rasterize(file)
   return { width: image.width, height: image.height, pixels: new Uint8Array(image.pixels) }
@@ -80,7 +102,7 @@ export function runJob(job: RenderJob, artDir: string, projectDir: string): void
   const sources = job.sources.map((s) => join(artDir, s))
   const data =
     job.kind === 'png'
-      ? rasterize(sources[0]).asPng()
+      ? pngOf(sources[0])
       : encodeGif(sources.map(frameOf), { delayMs: GIF_FRAME_DELAY_MS })
   writeFileSync(target, data)
 }
