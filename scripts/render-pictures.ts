@@ -93,7 +93,7 @@ function pngOf(file: string): Buffer {
 
 function frameOf(file: string): RgbaFrame {
   const image = rasterize(file)
-  return { width: image.width, height: image.height, pixels: new Uint8Array(image.pixels) }
+  return { width: image.width, height: image.height, pixels: unpremultiply(new Uint8Array(image.pixels)) }
 }
 
 export function runJob(job: RenderJob, artDir: string, projectDir: string): void {
