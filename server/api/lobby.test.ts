@@ -61,6 +61,7 @@ describe('room lists', () => {
           deviceType: { symbol: expect.stringMatching(/^claw_/) },
         },
         prize: { prizeItems: expect.any(Array) },
+        challenge: null,
       })
       expect(room.device.playerInfo).toHaveLength(room.device.posNum)
     }
@@ -119,11 +120,18 @@ describe('one room', () => {
     })
   })
 
-  it('gives a multi-seat machine one seat per position', async () => {
-    const room = await data('/tog/game/getRoomById?id=401')
-    expect(room.device.posNum).toBe(8)
-    expect(room.device.playerInfo.map((s: { position: number }) => s.position)).toEqual([0, 1, 2, 3, 4, 5, 6, 7])
-    expect(room.device.playerInfo.filter((s: { player: string }) => s.player !== '')).toHaveLength(1)
+  it.each([
+    [401, 8, [2]],
+    [402, 6, [0, 4]],
+  ])('gives multi-seat machine %i one seat per position, the taken ones with their player', async (id, seats, taken) => {
+    const room = await data(`/tog/game/getRoomById?id=${id}`)
+    expect(room.type.parent.id).toBe(3)
+    expect(room.device.posNum).toBe(seats)
+    expect(room.device.playerNum).toBe(taken.length)
+    const playerInfo: { position: number; player: string; playerAvatar: string }[] = room.device.playerInfo
+    expect(playerInfo.map((s) => s.position)).toEqual([...Array(seats).keys()])
+    expect(playerInfo.filter((s) => s.player !== '').map((s) => s.position)).toEqual(taken)
+    for (const seat of playerInfo.filter((s) => s.player !== '')) expect(seat.playerAvatar).not.toBe('')
   })
 
   it('polls the seats of a room by room and device', async () => {
@@ -171,7 +179,36 @@ describe('home page content', () => {
     expect(page.elements[2].name).not.toBe('')
   })
 
-  it.each(['notice_roll', 'chat_WeChat', 'legal_ua', 'legal_pp', 'legal_muv', 'repair_phone', 'invite', 'challenge'])(
+  it('links its entries to popups of the lobby, room screens, a tab and an article page', async () => {
+    const page = await data('/app/getPage?name=Index')
+    const entries: { link: string; clickType: number; param: Record<string, unknown> }[] = page.elements.flatMap(
+      (e: { config: unknown[] }) => e.config,
+    )
+    const popups = entries.filter((e) => e.clickType === 1).map((e) => e.link)
+    expect(new Set(popups)).toEqual(new Set(['aGifts', 'luckWheel', 'activityCenter']))
+    expect(entries).toContainEqual(expect.objectContaining({ link: 'luckWheel', param: { symbol: 'dayWheel' } }))
+    const screens = entries.filter((e) => e.clickType === 0)
+    expect(screens.some((e) => e.link.startsWith('switch_/pages/tab/'))).toBe(true)
+    expect(screens).toContainEqual(expect.objectContaining({ link: '/pages/home/html', param: { title: '新手指南', symbol: 'guide' } }))
+    for (const game of screens.filter((e) => e.link.startsWith('/pages/game/'))) {
+      const room = await data(`/tog/game/getRoomById?id=${game.param.id}`)
+      expect(game.link.split('/').at(-1)).toBe({ claw: 'cm', cpm: 'cpm', pin: 'pin' }[room.device.deviceType.symbol.split('_')[0] as string])
+    }
+    const guide = screens.find((e) => e.link === '/pages/home/html')!
+    expect((await data(`/article/getArticle?symbol=${guide.param.symbol}`)).content).toContain('<p>')
+  })
+
+  it('gives the customer-service article a QR code picture first, served as PNG', async () => {
+    const { content } = await data('/article/getArticle?symbol=chat_WeChat')
+    const src = /<img [^>]*src="([^"]+)"/.exec(content)?.[1]
+    expect(src).toMatch(/^\/erupt-attachment\/pictures\/[\w-]+\.png$/)
+    const picture = await a.get(src!)
+    expect(picture.statusCode).toBe(200)
+    expect(picture.headers['content-type']).toBe('image/png')
+    expect(picture.rawPayload.subarray(0, 8).toString('hex')).toBe('89504e470d0a1a0a')
+  })
+
+  it.each(['notice_roll', 'chat_WeChat', 'legal_ua', 'legal_pp', 'legal_muv', 'repair_phone', 'invite', 'challenge', 'guide'])(
     'answers the article %s with text',
     async (symbol) => {
       const article = await data(`/article/getArticle?symbol=${symbol}`)

@@ -137,8 +137,12 @@ describe('invite code at registration', () => {
     expect(balanceOf(a.db, inviter.id, 'coin')).toBe('700')
   })
 
-  it('still logs in with an unknown code, without binding', async () => {
-    const token = await a.login(PHONE, 'NOPE42')
+  it.each([
+    ['an unknown code', 'NOPE42'],
+    ['a code garbled into a long text', 'ABC%2FDEF'.repeat(30)],
+    ['a code of blanks', '   '],
+  ])('still registers with %s, without binding', async (_case, inviteCode) => {
+    const token = await a.login(PHONE, inviteCode)
     const me = (await a.get('/tog/player/getInfo', token)).json().data
     expect(a.db.prepare('SELECT inviter_id FROM players WHERE id = ?').pluck().get(me.id)).toBeNull()
     expect(balanceOf(a.db, me.id, 'coin')).toBe('500')

@@ -7,6 +7,9 @@ import { query } from './schemas.ts'
 
 const phoneSchema = { type: 'string', pattern: '^\\+?[0-9]{5,20}$' } as const
 
+/** Longest invite code looked up; longer texts cannot be one and are ignored. */
+const INVITE_CODE_MAX = 32
+
 const CODE_MESSAGES = {
   none: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
@@ -51,7 +54,8 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
           properties: {
             phone: phoneSchema,
             code: { type: 'string', pattern: '^[0-9]{6}$' },
-            inviteCode: { type: 'string', maxLength: 32 },
+            // Any text: a code garbled on its way through an invitation link must not stop the login.
+            inviteCode: { type: 'string' },
           },
         },
       },
@@ -65,7 +69,9 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
       let player = playerByPhone(db, phone)
       let reason = 'login'
       if (!player) {
-        const id = createPlayer(db, { phone, startBalance: config.startBalance, inviteCode: inviteCode || undefined, now })
+        const invite = inviteCode?.trim() ?? ''
+        const usable = invite && invite.length <= INVITE_CODE_MAX ? invite : undefined
+        const id = createPlayer(db, { phone, startBalance: config.startBalance, inviteCode: usable, now })
         player = playerById(db, id)!
         reason = 'register'
       }

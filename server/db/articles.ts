@@ -1,3 +1,5 @@
+import { qrPictureUrl, SERVICE_ACCOUNT } from '../pictures/qr.ts'
+
 /** The lobby's fixed texts, kept as articles by symbol. */
 export const ARTICLES: { symbol: string; title: string; content: string }[] = [
   {
@@ -9,8 +11,19 @@ export const ARTICLES: { symbol: string; title: string; content: string }[] = [
   {
     symbol: 'chat_WeChat',
     title: '联系客服',
-    content:
-      '<p>客服微信：<b>Lumora_kefu</b></p><p>服务时间：每天 09:00 - 24:00</p><p>添加时请备注您的 UID，机器故障、充值到账或发货问题，客服都会在 10 分钟内回复您。</p>',
+    // The customer-service popup shows the first picture of this text: the QR code of the service account.
+    content: `<p><img src="${qrPictureUrl('service-qr')}"></p><p>客服微信：<b>${SERVICE_ACCOUNT}</b></p><p>服务时间：每天 09:00 - 24:00</p><p>添加时请备注您的 UID，机器故障、充值到账或发货问题，客服都会在 10 分钟内回复您。</p>`,
+  },
+  {
+    symbol: 'guide',
+    title: '新手指南',
+    content: `<h3>三步开始玩</h3>
+<p>1. 在首页选择机器类型和场次，点开任意一台空闲的机器。</p>
+<p>2. 看清画面后点"开始"投币，金币不足时点右上角的余额去充值。</p>
+<p>3. 游戏结束后在"我的 - 游戏记录"里查看每一局的截图和结算。</p>
+<h3>小贴士</h3>
+<p>打开"只看空闲"只显示还有空座位的机器；房间名后的"倍房"是每次投币消耗的金币数。</p>
+<p>遇到机器故障，点房间里的"报修"或联系客服，我们会根据对局记录为您处理。</p>`,
   },
   {
     symbol: 'repair_phone',

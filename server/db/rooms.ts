@@ -158,6 +158,8 @@ export function roomAnswer(db: Db, room: RoomRow, publicHost: string) {
     rewardRate: room.reward_rate,
     rewardAsset: assetOrEmpty(assetById(db, room.reward_asset_id)),
     prize: { prizeItems },
+    // No competition runs on the arcade's machines; the client reads null as "no challenge".
+    challenge: null,
     free: device.playerNum < device.posNum,
   }
 }

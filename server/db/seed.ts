@@ -165,6 +165,9 @@ const PAGE_INDEX: [string, string, unknown[]][] = [
       link('rec-claw', '萌宠娃娃', '/pages/game/cm', 0, { id: 105 }),
       link('rec-pusher', '黄金推推乐', '/pages/game/cpm', 0, { id: 203 }),
       link('rec-pinball', '弹珠社', '/pages/game/pin', 0, { id: 301 }),
+      // A tab of the tab bar is reached with "switch_" before its path; an article page takes title and symbol.
+      link('rec-shop', '积分商城', 'switch_/pages/tab/shop', 0),
+      link('rec-guide', '新手指南', '/pages/home/html', 0, { title: '新手指南', symbol: 'guide' }),
     ],
   ],
 ]
@@ -238,7 +241,8 @@ export function seedIfEmpty(db: Db, now = Date.now()): boolean {
       now,
     )
 
-    // A few regulars: one is playing claw room 103 and fishing seat 3P, and they have caught prizes lately.
+    // A few regulars: one is playing claw room 103, three share the fishing machines (seat 3P of room 401,
+    // seats 1P and 5P of room 402), and they have caught prizes lately.
     const regulars = REGULARS.map(([name, avatar], i) => {
       const id = createPlayer(db, { name, startBalance: '300', now: now - (30 - i) * 86400000 })
       db.prepare('UPDATE players SET avatar = ?, vip_level = ? WHERE id = ?').run(pic(avatar), i % 3, id)
@@ -247,6 +251,8 @@ export function seedIfEmpty(db: Db, now = Date.now()): boolean {
     const occupy = db.prepare("UPDATE seats SET player_id = ?, app_id = '1', since = ? WHERE device_id = ? AND position = ?")
     occupy.run(regulars[1], now, 103, 0)
     occupy.run(regulars[2], now, 401, 2)
+    occupy.run(regulars[0], now, 402, 0)
+    occupy.run(regulars[3], now, 402, 4)
 
     const insertGame = db.prepare(
       `INSERT INTO game_records (room_id, device_id, position, player_id, consume_quantity, reward_quantity, reward_score, status, created_at, stopped_at)

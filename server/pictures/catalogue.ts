@@ -230,6 +230,24 @@ const recs: Record<string, () => string> = {
   'rec-claw': () => banner('萌宠娃娃', '一抓一个准', '#ffb3d1', '#ff6fae', plush('rc1', PLUSH.cat, 470, 40, 1.2), 31),
   'rec-pusher': () => banner('黄金推推乐', '金币大放送', '#ffe04a', '#ff9800', `<g transform="translate(470 40)">${coinStack(110, 200)}${coinStack(170, 190)}</g>`, 33),
   'rec-pinball': () => banner('弹珠社', '弹出你的好运', '#c9b8ff', '#5a3bd6', `<circle cx="600" cy="150" r="80" fill="url(#rp)" ${o()}/>`, 35).replace('</defs>', `${radial('rp', '#fff', '#8a7dff')}</defs>`),
+  'rec-shop': () =>
+    banner(
+      '积分商城',
+      '积分兑换好礼',
+      '#9ff0ff',
+      '#2b5bff',
+      `<rect x="520" y="120" width="160" height="130" rx="12" fill="#ff6fae" ${o()}/><rect x="505" y="90" width="190" height="40" rx="10" fill="#ff9bd2" ${o()}/><path d="M600 90 V250" stroke="#ffe04a" stroke-width="18"/>`,
+      37,
+    ),
+  'rec-guide': () =>
+    banner(
+      '新手指南',
+      '三步学会怎么玩',
+      '#b9f5cf',
+      '#2ecc71',
+      `<path d="M500 90 h90 q10 0 10 10 v150 q0 -10 -10 -10 h-90z M700 90 h-90 q-10 0 -10 10 v150 q0 -10 10 -10 h90z" fill="#fff" ${o()}/>${star(650, 150, 22, '#ffe04a')}`,
+      39,
+    ),
 }
 
 function avatar(bg: string, kind: string): string {
