@@ -21,6 +21,13 @@ interface Catch {
   rewardScore: number
   record: { user: { id: number } }
 }
+interface BagEntry {
+  id: number
+  bizType: number
+  asset: { name: string; assetType: number }
+}
+const bagOf = (page: Page, token: string) =>
+  apiGet<BagEntry[]>(page.request, '/tog/asset/getAssets', { assetType: 1, page: 0, size: 10000 }, token)
 interface Unfinished {
   recordId?: number
   roomId?: number
@@ -94,6 +101,7 @@ test.describe('claw machine room', () => {
     await openRoom(page, roomId)
     const token = await pageToken(page)
     const startCoins = await coins(page, token)
+    const bagBefore = await bagOf(page, token)
 
     await startGame(page)
     // steering: the picture changes far more under a held arrow than it does by itself
@@ -132,6 +140,11 @@ test.describe('claw machine room', () => {
     expect(record.startImage).toMatch(/^\/erupt-attachment\/upload\/game\//)
     const catches = await apiGet<Catch[]>(page.request, '/tog/game/getScoreRecord', { roomId, getScoreType: 1, page: 0, size: 3 })
     expect(catches[0]).toMatchObject({ rewardScore: 1, record: { user: { id: Number(profile.id) } } })
+    // the one caught prize is in the bag, as a won physical item
+    const bagAfter = await bagOf(page, token)
+    expect(bagAfter.length).toBe(bagBefore.length + 1)
+    expect(bagAfter[0]).toMatchObject({ bizType: 0, asset: { assetType: 1 } })
+    expect(bagBefore.map((e) => e.id)).not.toContain(bagAfter[0].id)
     // the room's own catch list shows it too
     await page.getByText('抓中记录').click()
     await expect(byTestId(page, 'cm-records')).not.toContainText('暂无记录')

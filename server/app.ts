@@ -27,6 +27,7 @@ import { playerRoutes } from './api/player.ts'
 import { lobbyRoutes } from './api/lobby.ts'
 import { contentRoutes } from './api/content.ts'
 import { pictureRoutes } from './api/pictures.ts'
+import { bagRoutes } from './api/bag.ts'
 import { installSite } from './api/site.ts'
 
 export interface BuildAppOptions {
@@ -119,6 +120,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(lobbyRoutes)
   await app.register(contentRoutes)
   await app.register(pictureRoutes)
+  await app.register(bagRoutes)
 
   // ── game server mount point: plugins given by main.ts (server/game, server/media) ──
   for (const plugin of options.plugins ?? []) await app.register(plugin)
