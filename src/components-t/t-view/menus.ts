@@ -33,6 +33,15 @@ export function underlineMargin(label?: Box | null, row?: Box | null, underline?
 }
 
 /**
+ * The scroll position that puts the tab at the row's left edge. Measured against the row itself: a tab's
+ * offsetLeft counts from its offset parent, which may lie outside the row (and so include the strip's
+ * margins and padding).
+ */
+export function tabScrollLeft(row: HTMLElement, tab: HTMLElement): number {
+  return tab.getBoundingClientRect().left - row.getBoundingClientRect().left - row.clientLeft + row.scrollLeft
+}
+
+/**
  * Keeps a horizontally scrolling row of tabs positioned: whenever the items or the selection change (and
  * once at start) the tab `before` places ahead of the selected one moves to the row's left edge.
  */
@@ -51,7 +60,7 @@ export function useMenuScroll(
       if (!el) return
       const target = scrollTargetIndex(select, before)
       const tab = el.querySelectorAll<HTMLElement>(tabSelector)[target]
-      const left = target === 0 || !tab ? 0 : tab.offsetLeft
+      const left = target === 0 || !tab ? 0 : tabScrollLeft(el, tab)
       if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' })
       else el.scrollLeft = left
     },

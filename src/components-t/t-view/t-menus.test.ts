@@ -12,12 +12,22 @@ const flush = async () => {
   await nextTick()
 }
 
-/** Gives each tab a left offset of 100 px per index and records where the row scrolls to. */
+/**
+ * Lays the row out 34 px from the page's left edge, already scrolled by 50 px, with tabs 100 px apart (each
+ * tab's offsetLeft counts from the page, as it does when the row is not positioned), and records where
+ * the row scrolls to.
+ */
 function fakeLayout(wrapper: VueWrapper, tabSelector: string) {
   const row = wrapper.find(tabSelector).element.parentElement as HTMLElement
   const scrollTo = vi.fn()
   row.scrollTo = scrollTo as unknown as HTMLElement['scrollTo']
-  wrapper.findAll(tabSelector).forEach((tab, i) => Object.defineProperty(tab.element, 'offsetLeft', { value: i * 100 }))
+  row.scrollLeft = 50
+  const box = (left: number) => () => ({ left, width: 100 }) as DOMRect
+  row.getBoundingClientRect = box(34)
+  wrapper.findAll(tabSelector).forEach((tab, i) => {
+    Object.defineProperty(tab.element, 'offsetLeft', { value: 34 + i * 100 })
+    tab.element.getBoundingClientRect = box(34 + i * 100 - 50)
+  })
   return scrollTo
 }
 
