@@ -171,12 +171,32 @@ describe('VideoPlayer', () => {
     expect(player.isConnected).toBe(false)
   })
 
-  it('fails on a signalling error', async () => {
-    const { player, results } = setup({ answer: () => Promise.reject(new Error('network')) })
+  it('fails on a signalling error, and play asks the media server again', async () => {
+    let calls = 0
+    const { player, peers, results, signals, later } = setup({
+      answer: () => (++calls === 1 ? Promise.reject(new Error('network')) : Promise.resolve({ code: 0, sdp: 'v=0 answer' })),
+    })
     const started = player.setUrl(STREAM)
     await vi.advanceTimersByTimeAsync(20)
     await started
     expect(results).toEqual([[false, 'failed']])
+    later(ACTION_GUARD)
+    player.play()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(signals).toHaveLength(2)
+    expect(peers[1].remote).toBe('v=0 answer')
+    expect(results).toEqual([[false, 'failed'], [true, 'playing']])
+  })
+
+  it('only waits on play while the start is still on its way', async () => {
+    const { player, signals, results, later } = setup({ playing: 'never' })
+    void player.setUrl(STREAM)
+    later(ACTION_GUARD)
+    player.play()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(signals).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(PLAY_TIMEOUT)
+    expect(results).toEqual([[false, 'timeout']])
   })
 
   it('reports a time-out when the picture does not play within 5000 ms', async () => {

@@ -108,6 +108,8 @@ export class VideoPlayer {
   private connected?: VideoElementLike
   private timer?: ReturnType<typeof setTimeout>
   private attempt = 0
+  /** A start is on its way (offer sent, answer not yet applied). */
+  private starting = false
   private readonly parts: PlayerParts
   private readonly guards: Record<'url' | 'muted' | 'play' | 'pause' | 'load', ActionGuard>
 
@@ -141,6 +143,7 @@ export class VideoPlayer {
   private async start(): Promise<void> {
     const { element, createPeer, signal, urlScheme } = this.parts
     const attempt = ++this.attempt
+    this.starting = true
     element.muted = true
     this.closePeer()
     let peer: PeerLike | undefined
@@ -168,6 +171,8 @@ export class VideoPlayer {
       log.error('WebRTC 播放失败:', error)
       if (this.peer === peer) this.closePeer()
       this.parts.onPlay(false, 'failed')
+    } finally {
+      if (attempt === this.attempt) this.starting = false
     }
   }
 
@@ -194,8 +199,14 @@ export class VideoPlayer {
     )
   }
 
+  /**
+   * Plays the connected stream. A stream whose start failed (or was torn down) is started again from the
+   * remembered address: the play button over a failed video is the player's way to retry.
+   */
   play(): void {
-    if (this.guards.play.pass()) this.playNow()
+    if (!this.guards.play.pass()) return
+    if (!this.connected && !this.starting && this.url) void this.start()
+    else this.playNow()
   }
 
   pause(): void {
@@ -235,6 +246,7 @@ export class VideoPlayer {
 
   destroy(): void {
     this.attempt++
+    this.starting = false
     clearTimeout(this.timer)
     this.timer = undefined
     this.closePeer()
