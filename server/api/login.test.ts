@@ -62,6 +62,15 @@ describe('login by phone code', () => {
     expect(a.db.prepare('SELECT COUNT(*) FROM players WHERE phone = ?').pluck().get(PHONE)).toBe(0)
   })
 
+  it.each([
+    ['a phone with letters', () => sendCode('1391234abcd'), '请输入正确的手机号'],
+    ['a phone with dashes at login', () => loginWith('123456', '139-1234-5678'), '请输入正确的手机号'],
+    ['a code of five digits', () => loginWith('12345'), '验证码错误'],
+  ])('answers %s with a message the player understands', async (_case, attempt, message) => {
+    expect((await attempt()).json()).toMatchObject({ code: 400, success: false, message })
+    expect(a.sent).toEqual([])
+  })
+
   it('refuses a code that was never requested', async () => {
     expect((await loginWith('123456')).json().message).toBe('请先获取验证码')
   })

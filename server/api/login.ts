@@ -5,7 +5,15 @@ import { createSession } from './auth.ts'
 import { Code, fail, ok } from './envelope.ts'
 import { query } from './schemas.ts'
 
-const phoneSchema = { type: 'string', pattern: '^\\+?[0-9]{5,20}$' } as const
+// Phone and code are checked by the routes, so that a mistyped one gets the message a player understands.
+const PHONE = /^\+?[0-9]{5,20}$/
+const LOGIN_CODE = /^[0-9]{6}$/
+
+function checkPhone(phone: string): string {
+  const trimmed = phone.trim()
+  if (!PHONE.test(trimmed)) fail(Code.badRequest, '请输入正确的手机号')
+  return trimmed
+}
 
 /** Longest invite code looked up; longer texts cannot be one and are ignored. */
 const INVITE_CODE_MAX = 32
@@ -27,9 +35,9 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
 
   app.get(
     '/tog/player/sendLoginSms',
-    { schema: query({ phone: phoneSchema }, ['phone']) },
+    { schema: query({ phone: { type: 'string' } }, ['phone']) },
     async (request) => {
-      const { phone } = request.query as { phone: string }
+      const phone = checkPhone((request.query as { phone: string }).phone)
       const now = ctx.now()
       const wait = resendWait(db, phone, now)
       if (wait > 0) fail(Code.tooMany, `验证码发送太频繁，请${wait}秒后再试`)
@@ -52,8 +60,8 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
           type: 'object',
           required: ['phone', 'code'],
           properties: {
-            phone: phoneSchema,
-            code: { type: 'string', pattern: '^[0-9]{6}$' },
+            phone: { type: 'string' },
+            code: { type: 'string' },
             // Any text: a code garbled on its way through an invitation link must not stop the login.
             inviteCode: { type: 'string' },
           },
@@ -61,7 +69,10 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const { phone, code, inviteCode } = request.body as { phone: string; code: string; inviteCode?: string }
+      const body = request.body as { phone: string; code: string; inviteCode?: string }
+      const phone = checkPhone(body.phone)
+      const code = body.code.trim()
+      if (!LOGIN_CODE.test(code)) fail(Code.badRequest, CODE_MESSAGES.wrong)
       const now = ctx.now()
       const checked = checkCode(db, ctx.secret, phone, code, now)
       if (checked !== 'ok') fail(Code.badRequest, CODE_MESSAGES[checked])
@@ -69,7 +80,7 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
       let player = playerByPhone(db, phone)
       let reason = 'login'
       if (!player) {
-        const invite = inviteCode?.trim() ?? ''
+        const invite = body.inviteCode?.trim() ?? ''
         const usable = invite && invite.length <= INVITE_CODE_MAX ? invite : undefined
         const id = createPlayer(db, { phone, startBalance: config.startBalance, inviteCode: usable, now })
         player = playerById(db, id)!
