@@ -105,6 +105,20 @@ describe('lobby refresh', () => {
     expect(list.rows).toEqual(['room fresh'])
   })
 
+  it('drops the rooms of the old sub-type that arrive before the list asks for the new one', async () => {
+    let release: (rows: unknown) => void = () => {}
+    const { deps } = fakeDeps({ '/tog/game/getSimpleRooms': () => new Promise((r) => (release = r)) })
+    const state = emptyLobby<TypeLike>()
+    state.tree = tree
+    const { list, req } = fakeList()
+    const slow = loadRooms(state, req, deps)
+    // the player picks another sub-type; the list's new request goes out only a moment later
+    chooseSub(state, 1)
+    release([{ id: 'stale' }])
+    await slow
+    expect(list.rows).toEqual([])
+  })
+
   it('sends the idle-only flag and keeps it across type changes', async () => {
     const { deps, calls } = fakeDeps({ '/tog/game/getSimpleRooms': async () => [] })
     const state = emptyLobby<TypeLike>()

@@ -107,9 +107,12 @@ export async function loadRooms<Type extends TypeLike, Row>(
       page: req.pageNo,
       size: ROOM_PAGE_SIZE,
     })
+    // Changing the selection reloads the list, but its new request (and tag) follows a moment later; an
+    // answer for the old selection that lands in between would still match the list's tag.
+    if (roomsTag(state) !== tag) return
     req.suc(rowsOf(raw).map(deps.buildRoom), tag)
   } catch (error) {
-    req.err(errorText(error), tag)
+    if (roomsTag(state) === tag) req.err(errorText(error), tag)
   }
 }
 
