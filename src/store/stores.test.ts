@@ -53,6 +53,8 @@ describe('restoring', () => {
     expect(app.application.app).toBe(true)
     expect(app.ac).toBeNull()
     expect([app.isAppAndroid(), app.isAppIos()]).toEqual([true, false])
+    app.setInfo({ ratio: 0.75 })
+    expect(stored(STORAGE_KEY_APP_STATE)).not.toHaveProperty('ac')
   })
 })
 
@@ -165,6 +167,13 @@ describe('updateAsset', () => {
     user.updateAsset('', '')
     expect(localStorage.getItem(STORAGE_KEY_USER_STATE)).toBeNull()
   })
+
+  it('a damaged stored balance is left alone instead of failing the caller', () => {
+    localStorage.setItem(STORAGE_KEY_USER_STATE, JSON.stringify({ token: 't', tokend: { coin: 5 } }))
+    const user = useUserStore()
+    expect(() => user.updateAsset('coin', '12')).not.toThrow()
+    expect(user.tokend.coin).toBe(5)
+  })
 })
 
 describe('resetInfo', () => {
@@ -210,6 +219,18 @@ describe('online report', () => {
     await user.httpOnline()
     await user.httpOnline()
     expect(get).toHaveBeenCalledTimes(3)
+  })
+
+  it('runs that overlap a report on its way send nothing more', async () => {
+    let answer: (value: unknown) => void = () => {}
+    const get = vi.spyOn(api, 'get').mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const user = useUserStore()
+    user.setInfo({ token: 't', id: '42' })
+    const runs = [user.httpOnline(), user.httpOnline(), user.httpOnline()]
+    answer(null)
+    await Promise.all(runs)
+    await user.httpOnline()
+    expect(get).toHaveBeenCalledTimes(1)
   })
 
   it('a guest never reports', async () => {

@@ -10,7 +10,7 @@ import { onWindowResize, platformName, windowSize } from '@/platform/system'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { STORAGE_KEY_APP_STATE } from '../keys'
 import { mergeInto, restoreState, saveState, type Patch } from '../persist'
-import { nextUpdateStep, toUpdateDescriptor, updateAddress, type UpdateDescriptor } from '../update'
+import { checkUpdate, nextUpdateStep, toUpdateDescriptor, updateAddress, type UpdateDescriptor } from '../update'
 
 export { checkUpdate, foldVersion, toUpdateDescriptor, updateAddress, type UpdateDescriptor } from '../update'
 
@@ -47,6 +47,8 @@ export function ratioOf(width: number, height: number): number {
 
 export const useAppStore = defineStore('app', () => {
   const state = reactive(restoreState(STORAGE_KEY_APP_STATE, defaultAppState()))
+  // The activity host is a run-time reference: an `ac` found in storage is dropped, so it is never written back.
+  delete (state as Partial<Record<string, unknown>>).ac
   const platform = platformName()
   state.device.android = platform === 'android'
   state.device.ios = platform === 'ios'
@@ -93,7 +95,7 @@ export const useAppStore = defineStore('app', () => {
     }
   }
 
-  return { ...toRefs(state), ac, setInfo, isAppIos, isAppAndroid, httpUpdate, addResize, removeResize }
+  return { ...toRefs(state), ac, setInfo, isAppIos, isAppAndroid, httpUpdate, checkUpdate, addResize, removeResize }
 })
 
 function parseJson(body: string): unknown {

@@ -118,9 +118,12 @@ export const useUserStore = defineStore('user', () => {
   function updateAsset(symbol: string, quantity: string | number): void {
     if (!filled(symbol) && !filled(quantity)) return
     const entry = Object.hasOwn(state.tokend, symbol) ? state.tokend[symbol] : undefined
-    if (entry) entry.quantity = String(quantity ?? '')
+    if (isPlainRecord(entry)) entry.quantity = String(quantity ?? '')
     save()
   }
+
+  /** Players whose report is on its way; a heartbeat during a slow request must not send a second one. */
+  const reporting = new Set<string>()
 
   /** The once-a-day online report; never fails. */
   async function httpOnline(): Promise<void> {
@@ -131,12 +134,16 @@ export const useUserStore = defineStore('user', () => {
     if (id) {
       const marker = storage.get<unknown>(markerKey)
       if (typeof marker === 'number' && marker >= today) return
+      if (reporting.has(id)) return
+      reporting.add(id)
     }
     try {
       await api.get('/tog/player/online')
       if (id) storage.set(markerKey, today)
     } catch {
       // Not reported: the next heartbeat tries again.
+    } finally {
+      if (id) reporting.delete(id)
     }
   }
 
