@@ -164,6 +164,18 @@ describe('balance check', () => {
     expect(s.position.value).toBe(1)
   })
 
+  it('opens no channel for a ticket that arrives after the screen was left', async () => {
+    const { s, deps, ops } = await loaded('100')
+    let answer: (ticket: unknown) => void = () => {}
+    vi.mocked(deps.api.post).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)))
+    const starting = s.socketClick({ fun: 'conn' })
+    s.onUnloadFun()
+    answer({ socketUrl: 'http://game.example.com', token: 't', recordId: '5' })
+    await starting
+    expect(ops.close).toHaveBeenCalledTimes(1)
+    expect(ops.init).not.toHaveBeenCalled()
+  })
+
   it('says so when the ticket names no game server, instead of loading forever', async () => {
     const { s, deps, ops } = await loaded('100')
     await s.socketClick({ fun: 'conn' })

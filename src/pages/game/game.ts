@@ -86,6 +86,8 @@ export class GameSession {
   /** Record id of the game on the open channel; the screenshots' `gameId`. */
   gameId = ''
   private acted = false
+  /** Set once the screen is gone: a ticket answered after that opens no channel. */
+  private unloaded = false
   private ops?: PlayerOps
   private readonly deps: SessionDeps
 
@@ -203,11 +205,13 @@ export class GameSession {
 
   /**
    * Opens the player channel of a ticket; every (re)connection registers the handlers and sends `conn`.
-   * A ticket without a game server address cannot be played: the player is told so.
+   * A ticket without a game server address cannot be played: the player is told so. A ticket that
+   * arrives after the screen was left opens nothing: the channel would outlive the room (the game stays
+   * unfinished and is offered again by the next room's resume check).
    */
   connect(socketUrl: string, token: string, recordId: string, resume: boolean): void {
     const { deps, ops } = this
-    if (!ops) return
+    if (!ops || this.unloaded) return
     if (!socketUrl) {
       deps.ui.toast(deps.translate('连接失败，请重试'))
       return
@@ -399,6 +403,7 @@ export class GameSession {
     const { deps } = this
     deps.ui.hideLoading()
     this.isShow.value = false
+    this.unloaded = true
     this.ops?.close()
     deps.system.setFullScreen(false)
   }
