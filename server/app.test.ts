@@ -33,7 +33,7 @@ describe('envelope and errors', () => {
 
   it.each([
     ['/tog/player/sendLoginSms', '缺少参数：phone'],
-    ['/tog/player/sendLoginSms?phone=12ab', '参数格式不正确：phone'],
+    ['/tog/game/getScoreRecord?roomId=12ab', '参数格式不正确：roomId'],
     ['/tog/game/getRoomById?id=-3', '参数格式不正确：id'],
     ['/tog/game/getSimpleRooms?roomType=3001&free=7', '参数格式不正确：free'],
   ])('names the parameter of a bad request %s', async (url, message) => {
