@@ -10,7 +10,7 @@ function lumaAt(data: Uint8ClampedArray, x: number, y: number): number {
 describe('claw camera picture', () => {
   const machine = new ClawMachine({ payout: 1, random: () => 0.3, prizeCount: 0 })
 
-  it('fills a 640×360 I420 frame', () => {
+  it('fills a portrait 480×640 I420 frame', () => {
     const frame = createClawRenderer().render(clawView(machine, 0), { coins: 0 })
     expect([frame.width, frame.height, frame.data.length]).toEqual([FRAME_WIDTH, FRAME_HEIGHT, FRAME_WIDTH * FRAME_HEIGHT * 1.5])
   })
@@ -31,7 +31,7 @@ describe('claw camera picture', () => {
   it('draws the coin count and the grab timer only while a coin is in', () => {
     const renderer = createClawRenderer()
     const idle = new ClawMachine({ payout: 1, prizeCount: 0 })
-    const timerArea = (data: Uint8ClampedArray) => Array.from({ length: 30 }, (_, i) => lumaAt(data, FRAME_WIDTH - 140 + i * 2, 24))
+    const timerArea = (data: Uint8ClampedArray) => Array.from({ length: 30 }, (_, i) => lumaAt(data, FRAME_WIDTH - 124 + i * 2, 24))
     const withoutTimer = timerArea(renderer.render(clawView(idle, 0), { coins: 0 }).data)
     idle.insertCoin(0)
     const withTimer = timerArea(renderer.render(clawView(idle, 0), { coins: 1 }).data)

@@ -7,8 +7,9 @@
 import type { ClawView, Point, Prize } from './claw.ts'
 import { createFrame, drawDigits, fillEllipse, fillRect, fillTrapezoid, type I420Frame, yuv } from './i420.ts'
 
-export const FRAME_WIDTH = 640
-export const FRAME_HEIGHT = 360
+// Portrait, like the room screen's video window (3:4): the camera looks down into the cabinet from the front.
+export const FRAME_WIDTH = 480
+export const FRAME_HEIGHT = 640
 
 export interface ClawOverlay {
   /** Coins inserted in the running game (0 when nobody plays). */
@@ -39,7 +40,7 @@ const COLORS = {
  * The pit's corners on screen: the back edge is higher and narrower than the front edge. The pit sits in the
  * middle band of the picture, clear of the room screen's top bar and bottom controls that cover its edges.
  */
-const PIT = { backY: 130, frontY: 280, backLeft: 150, backRight: 490, frontLeft: 70, frontRight: 570 }
+const PIT = { backY: 230, frontY: 470, backLeft: 100, backRight: 380, frontLeft: 36, frontRight: 444 }
 
 /** Screen point of a spot on the pit floor (machine units, see claw.ts). */
 export function floorPoint(p: Point): { x: number; y: number; scale: number } {
@@ -53,29 +54,32 @@ export function floorPoint(p: Point): { x: number; y: number; scale: number } {
 
 /** Height on screen of the carriage running on the rails above a spot. */
 function carriageY(p: Point): number {
-  return 62 - 30 * (p.y / 100)
+  return 150 - 50 * (p.y / 100)
 }
 
 function drawBackground(frame: I420Frame): void {
   fillRect(frame, 0, 0, frame.width, frame.height, COLORS.cabinet)
-  fillRect(frame, 40, 20, frame.width - 80, frame.height - 20, COLORS.backWall)
+  fillRect(frame, 24, 20, frame.width - 48, frame.height - 20, COLORS.backWall)
   fillTrapezoid(frame, PIT.backY, PIT.frontY, PIT.backLeft, PIT.backRight, PIT.frontLeft, PIT.frontRight, COLORS.floor)
   // The cabinet's front panel under the pit, with a row of lights.
-  fillRect(frame, 40, PIT.frontY + 8, frame.width - 80, frame.height - PIT.frontY - 8, COLORS.cabinetDark)
-  for (let x = 70; x < frame.width - 60; x += 40) fillEllipse(frame, x, PIT.frontY + 40, 6, 6, COLORS.coin)
+  fillRect(frame, 24, PIT.frontY + 8, frame.width - 48, frame.height - PIT.frontY - 8, COLORS.cabinetDark)
+  for (let x = 52; x < frame.width - 40; x += 36) {
+    fillEllipse(frame, x, PIT.frontY + 40, 6, 6, COLORS.coin)
+    fillEllipse(frame, x + 18, PIT.frontY + 120, 5, 5, COLORS.coin)
+  }
   // Side posts of the cabinet and the chute at the front left.
-  fillRect(frame, 0, 0, 40, frame.height, COLORS.cabinetDark)
-  fillRect(frame, frame.width - 40, 0, 40, frame.height, COLORS.cabinetDark)
+  fillRect(frame, 0, 0, 24, frame.height, COLORS.cabinetDark)
+  fillRect(frame, frame.width - 24, 0, 24, frame.height, COLORS.cabinetDark)
   const chute = floorPoint({ x: 8, y: 8 })
   fillEllipse(frame, chute.x, chute.y, 40, 16, COLORS.chuteRim)
   fillEllipse(frame, chute.x, chute.y, 34, 12, COLORS.chute)
   // Rails of the gantry: one at the front, one at the back.
-  fillRect(frame, 40, carriageY({ x: 0, y: 0 }) - 4, frame.width - 80, 6, COLORS.rail)
-  fillRect(frame, 40, carriageY({ x: 0, y: 100 }) - 3, frame.width - 80, 4, COLORS.rail)
+  fillRect(frame, 24, carriageY({ x: 0, y: 0 }) - 4, frame.width - 48, 6, COLORS.rail)
+  fillRect(frame, 24, carriageY({ x: 0, y: 100 }) - 3, frame.width - 48, 4, COLORS.rail)
 }
 
 function drawPrize(frame: I420Frame, prize: Prize, at: { x: number; y: number }, scale: number): void {
-  const rx = prize.radius * 2.6 * scale
+  const rx = prize.radius * 3.4 * scale
   const ry = rx * 0.72
   const body = yuv(prize.color)
   const light = yuv([Math.min(255, prize.color[0] + 60), Math.min(255, prize.color[1] + 60), Math.min(255, prize.color[2] + 60)])
@@ -89,10 +93,11 @@ function drawPrize(frame: I420Frame, prize: Prize, at: { x: number; y: number },
 function drawClaw(frame: I420Frame, view: ClawView): void {
   const floor = floorPoint(view.claw)
   const top = carriageY(view.claw)
-  const rest = top + 26
-  const lowest = floor.y - 26 * floor.scale
+  const rest = top + 50
+  // Drawn large: on a phone the portrait picture is only about 330 points wide.
+  const s = 1.5 * (0.75 + 0.25 * floor.scale)
+  const lowest = floor.y - 30 * s
   const headY = rest + (lowest - rest) * view.drop
-  const s = 0.75 + 0.25 * floor.scale
   // Carriage on the rails, the cable down to the claw head.
   fillRect(frame, floor.x - 18 * s, top - 8, 36 * s, 12, COLORS.carriage)
   fillRect(frame, floor.x - 1.5, top + 4, 3, headY - top - 4, COLORS.cable)
@@ -105,16 +110,16 @@ function drawClaw(frame: I420Frame, view: ClawView): void {
     fillRect(frame, floor.x + side * (spread - 5 * s) - 3 * s, headY + length, 8 * s, 4 * s, COLORS.clawDark)
   }
   fillRect(frame, floor.x - 2 * s, headY + 4 * s, 4 * s, length * 0.8, COLORS.clawDark)
-  if (view.held) drawPrize(frame, view.held, { x: floor.x, y: headY + length + view.held.radius * 2.2 * s }, s)
+  if (view.held) drawPrize(frame, view.held, { x: floor.x, y: headY + length + view.held.radius * 2.2 * floor.scale }, floor.scale)
 }
 
 function drawOverlay(frame: I420Frame, view: ClawView, overlay: ClawOverlay): void {
-  fillRect(frame, 52, 8, 132, 34, COLORS.panel, 0.7)
-  fillEllipse(frame, 70, 25, 11, 11, COLORS.coin)
-  fillEllipse(frame, 70, 25, 6, 6, yuv([220, 150, 20]))
-  drawDigits(frame, String(Math.min(overlay.coins, 999)), 90, 15, 4, COLORS.white)
+  fillRect(frame, 36, 8, 132, 34, COLORS.panel, 0.7)
+  fillEllipse(frame, 54, 25, 11, 11, COLORS.coin)
+  fillEllipse(frame, 54, 25, 6, 6, yuv([220, 150, 20]))
+  drawDigits(frame, String(Math.min(overlay.coins, 999)), 74, 15, 4, COLORS.white)
   if (view.secondsLeft !== undefined) {
-    const x = frame.width - 184
+    const x = frame.width - 168
     fillRect(frame, x, 8, 132, 34, COLORS.panel, 0.7)
     // A small clock face, then the seconds left, red in the last five.
     fillEllipse(frame, x + 18, 25, 11, 11, COLORS.white)
@@ -131,7 +136,7 @@ export interface ClawRenderer {
 }
 
 export function createClawRenderer(width = FRAME_WIDTH, height = FRAME_HEIGHT): ClawRenderer {
-  if (width !== FRAME_WIDTH || height !== FRAME_HEIGHT) throw new Error('the claw picture is laid out for 640×360')
+  if (width !== FRAME_WIDTH || height !== FRAME_HEIGHT) throw new Error(`the claw picture is laid out for ${FRAME_WIDTH}×${FRAME_HEIGHT}`)
   const background = createFrame(width, height)
   drawBackground(background)
   const frame = createFrame(width, height)
@@ -153,8 +158,8 @@ export function createClawRenderer(width = FRAME_WIDTH, height = FRAME_HEIGHT): 
       if (!shadowDrawn) fillEllipse(frame, shadow.x, shadow.y, 22 * shadow.scale, 8 * shadow.scale, COLORS.shadow, 0.55)
       drawClaw(frame, view)
       // The front glass: a faint tint with two reflections.
-      fillTrapezoid(frame, 20, height, 330, 360, 250, 280, COLORS.glass, 0.12)
-      fillTrapezoid(frame, 20, height, 380, 392, 300, 312, COLORS.glass, 0.1)
+      fillTrapezoid(frame, 20, height, 250, 274, 170, 194, COLORS.glass, 0.12)
+      fillTrapezoid(frame, 20, height, 290, 300, 210, 220, COLORS.glass, 0.1)
       drawOverlay(frame, view, overlay)
       return frame
     },

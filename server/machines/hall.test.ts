@@ -56,6 +56,6 @@ describe('machine hall', () => {
     const first = standby.render().data.slice()
     clock = 1000
     expect(standby.render().data).not.toEqual(first)
-    expect(h.frameSource('claw-1')!.render().width).toBe(640)
+    expect(h.frameSource('claw-1')!.render().width).toBe(480)
   })
 })

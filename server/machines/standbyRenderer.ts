@@ -1,7 +1,7 @@
 /**
  * Camera picture of machines the hall does not simulate yet: the cabinet in attract mode (a panel with
  * running lights and a sweeping bar), so every machine's stream and every room type's preview shows a live
- * picture. The colour follows the machine family.
+ * picture. The colour follows the machine family. The cabinet sits in the middle band of the portrait frame.
  */
 import { createFrame, fillEllipse, fillRect, type I420Frame, type Rgb, yuv } from './i420.ts'
 import { FRAME_HEIGHT, FRAME_WIDTH } from './clawRenderer.ts'
@@ -31,9 +31,9 @@ export function createStandbyRenderer(family: string): StandbyRenderer {
   const base = FAMILY_COLORS[family] ?? [120, 120, 140]
   const background = createFrame(FRAME_WIDTH, FRAME_HEIGHT)
   fillRect(background, 0, 0, FRAME_WIDTH, FRAME_HEIGHT, yuv([24, 20, 36]))
-  fillRect(background, 120, 30, 400, 300, yuv(base))
-  fillRect(background, 150, 60, 340, 200, yuv([10, 10, 16]))
-  fillRect(background, 150, 280, 340, 30, yuv([base[0] * 0.6, base[1] * 0.6, base[2] * 0.6]))
+  fillRect(background, 40, 170, 400, 300, yuv(base))
+  fillRect(background, 70, 200, 340, 200, yuv([10, 10, 16]))
+  fillRect(background, 70, 420, 340, 30, yuv([base[0] * 0.6, base[1] * 0.6, base[2] * 0.6]))
   const frame = createFrame(FRAME_WIDTH, FRAME_HEIGHT)
   const lights = LIGHTS.map(yuv)
   const dim = yuv([60, 60, 70])
@@ -45,12 +45,12 @@ export function createStandbyRenderer(family: string): StandbyRenderer {
       // Running lights around the panel.
       for (let i = 0; i < 12; i++) {
         const lit = (i + tick) % 4 === 0
-        fillEllipse(frame, 160 + i * 29, 45, 7, 7, lit ? lights[i % lights.length]! : dim)
-        fillEllipse(frame, 160 + i * 29, 295, 7, 7, lit ? dim : lights[(i + 2) % lights.length]!)
+        fillEllipse(frame, 80 + i * 29, 185, 7, 7, lit ? lights[i % lights.length]! : dim)
+        fillEllipse(frame, 80 + i * 29, 435, 7, 7, lit ? dim : lights[(i + 2) % lights.length]!)
       }
       // A bar sweeping across the dark screen.
-      const x = 150 + ((now / 8) % 340)
-      fillRect(frame, x, 60, Math.min(24, 490 - x), 200, bar, 0.35)
+      const x = 70 + ((now / 8) % 340)
+      fillRect(frame, x, 200, Math.min(24, 410 - x), 200, bar, 0.35)
       return frame
     },
   }

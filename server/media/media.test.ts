@@ -60,7 +60,7 @@ describe('POST /rtc/v1/play/', () => {
     })
     const answer = (await play({ streamurl: 'webrtc://arcade.test:8123/live/claw-t1', sdp })).json()
     await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp })
-    expect(await frame).toEqual({ width: 640, height: 360 })
+    expect(await frame).toEqual({ width: 480, height: 640 })
   })
 
   it.each([
