@@ -288,7 +288,7 @@ describe('function buttons', () => {
     const { s, deps } = session({ '/tog/game/getUnFinishGame': () => ({}), '/article/getArticle': () => ({ content: '10086' }) })
     await s.onLoadFun('7', fakeOps())
     await s.fnClick({ fn: 'repair' })
-    expect(deps.system.composeSms).toHaveBeenCalledWith('10086', 'Claw A$<1>倍房故障，附加内容：')
+    expect(deps.system.composeSms).toHaveBeenCalledWith('10086', 'Claw A10倍房故障，附加内容：')
   })
 })
 

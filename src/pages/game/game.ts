@@ -364,7 +364,8 @@ export class GameSession {
       deps.ui.toast(errorText(error))
       return
     }
-    const body = `${room?.name ?? ''}${deps.translate('$<1>倍房', room?.consumeRate ?? '')}故障，附加内容：`
+    const rate = deps.translate('$<1>倍房').replace('$<1>', String(room?.consumeRate ?? ''))
+    const body = `${room?.name ?? ''}${rate}故障，附加内容：`
     try {
       await deps.system.composeSms(phone, body)
     } catch (error) {
