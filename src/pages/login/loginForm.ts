@@ -1,6 +1,9 @@
 // Checks and the password digest of the login screen. The functions answer the catalogue key of the
 // message to toast (or null when the form may be sent), so the screen stays a thin shell around them.
 
+import { sha256 } from '@noble/hashes/sha2.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+
 export type LoginMode = 'code' | 'password'
 
 export interface CodeForm {
@@ -37,10 +40,10 @@ export function passwordFormProblem(form: PasswordForm, agreed: boolean): string
   return null
 }
 
-async function sha256Hex(text: string): Promise<string> {
-  const bytes = new TextEncoder().encode(text)
-  const digest = await crypto.subtle.digest('SHA-256', bytes)
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('')
+// The browser's own digest (crypto.subtle) exists only on secure origins, and the app is also opened over
+// plain http on a local network; the digest is computed in script so the login works everywhere.
+function sha256Hex(text: string): string {
+  return bytesToHex(sha256(utf8ToBytes(text)))
 }
 
 /**
@@ -48,5 +51,5 @@ async function sha256Hex(text: string): Promise<string> {
  * account name). The clear password never leaves the phone.
  */
 export async function passwordDigest(account: string, password: string): Promise<string> {
-  return sha256Hex((await sha256Hex(password)) + account)
+  return sha256Hex(sha256Hex(password) + account)
 }
