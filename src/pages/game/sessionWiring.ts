@@ -1,6 +1,7 @@
 // The game session's surroundings in the running app: API client, stores, navigation, toasts, system.
 import { nextTick } from 'vue'
 import { api } from '@/api/https'
+import { removeFile } from '@/platform/files'
 import { openUrl } from '@/platform/runtime'
 import { lockOrientation, setFullScreen, unlockOrientation } from '@/platform/system'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
@@ -17,7 +18,10 @@ export function wiredSessionDeps(): SessionDeps {
     api: {
       get: (url, params) => api.get(url, params),
       post: (url, data) => api.post(url, data),
-      upload: (url, filePath, formData) => api.upload(url, { ...formData, filePath }),
+      // The session uploads only its screenshots, captured for that upload alone: the file is dropped once
+      // the upload has settled, so a phone does not collect a picture for every game it ever played.
+      upload: <T,>(url: string, filePath: string, formData: Record<string, unknown>) =>
+        api.upload<T>(url, { ...formData, filePath }).finally(() => void removeFile(filePath)),
     },
     user: {
       isLoggedIn: () => useUserStore().isLogin,
