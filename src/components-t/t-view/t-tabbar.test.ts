@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TTabbar from './t-tabbar.vue'
 
@@ -14,6 +14,10 @@ vi.mock('@/router', () => ({
     switchTab: nav.switchTab,
   },
 }))
+
+// Vant measures the bar for its placeholder 100 ms after mounting: let that run while the page still exists,
+// or it fires after the test page is torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
 
 beforeEach(() => {
   nav.loggedIn = false
