@@ -1,6 +1,6 @@
 /**
  * Button definitions of the game controls. A control never talks to the player channel: it raises the
- * spec of the pressed button, and the room hands it to the session, which turns it into a press.
+ * description of the pressed button, and the room hands it to the session, which turns it into a press.
  */
 import type { PressOptions } from '../socketLogic'
 
@@ -69,30 +69,30 @@ export function buttonTable(name = ''): ButtonTable {
 
 /** Empties the hint bubbles of every entry (done once, on the session's first real action). */
 export function clearTips(table: ButtonTable): void {
-  for (const spec of Object.values(table)) for (const side of TIP_SIDES) if (spec[side]) spec[side] = ''
+  for (const button of Object.values(table)) for (const side of TIP_SIDES) if (button[side]) button[side] = ''
 }
 
 /** The first hint among left, right, top and bottom, with its side. */
-export function tipOf(spec: ButtonSpec): { side: TipSide; text: string } | undefined {
+export function tipOf(button: ButtonSpec): { side: TipSide; text: string } | undefined {
   for (const side of TIP_SIDES) {
-    const text = spec[side]
+    const text = button[side]
     if (text) return { side, text }
   }
   return undefined
 }
 
-function copy(spec: ButtonSpec): ButtonSpec {
-  return { ...spec, data: spec.data ? { ...spec.data } : undefined }
+function copy(button: ButtonSpec): ButtonSpec {
+  return { ...button, data: button.data ? { ...button.data } : undefined }
 }
 
 /** The press a held button repeats: a copy whose parameters carry the button's `count`. */
-export function repeatedSpec(spec: ButtonSpec): ButtonSpec {
-  const press = copy(spec)
-  if (spec.count !== undefined) press.data = { ...(press.data ?? {}), count: spec.count }
+export function repeatedSpec(button: ButtonSpec): ButtonSpec {
+  const press = copy(button)
+  if (button.count !== undefined) press.data = { ...(press.data ?? {}), count: button.count }
   return press
 }
 
-/** The press after a chooser answered: the spec's parameters merged with the chosen ones (chosen win). */
-export function chosenSpec(spec: ButtonSpec, chosen: PressOptions): ButtonSpec {
-  return { ...copy(spec), data: { ...(spec.data ?? {}), ...chosen } }
+/** The press after a chooser answered: the button's parameters merged with the chosen ones (chosen win). */
+export function chosenSpec(button: ButtonSpec, chosen: PressOptions): ButtonSpec {
+  return { ...copy(button), data: { ...(button.data ?? {}), ...chosen } }
 }

@@ -41,7 +41,7 @@ describe('button table', () => {
   it('clears every tip at once', () => {
     const table = buttonTable()
     clearTips(table)
-    expect(Object.values(table).filter((spec) => tipOf(spec))).toEqual([])
+    expect(Object.values(table).filter((button) => tipOf(button))).toEqual([])
   })
 
   it('gives repeated presses the count without touching the table entry', () => {

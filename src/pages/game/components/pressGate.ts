@@ -15,12 +15,12 @@ export class TapGate {
   private lastTap = Number.NEGATIVE_INFINITY
 
   /** True when a tap at `now` (ms) should go out; an accepted tap is remembered. */
-  accept(spec: ButtonSpec, now: number): boolean {
-    if (spec.fun === 'coin') {
+  accept(button: ButtonSpec, now: number): boolean {
+    if (button.fun === 'coin') {
       if (now - this.lastCoin < COIN_TAP_GAP_MS) return false
       this.lastCoin = now
     }
-    if (spec.fun) {
+    if (button.fun) {
       if (now - this.lastTap < TAP_GAP_MS) return false
       this.lastTap = now
     }

@@ -49,7 +49,7 @@ export function useRoomScreen(options: RoomScreenOptions = {}) {
     bindPopups: (host: unknown) => {
       session.aPopup.value = (host ?? undefined) as PopupRegistry | undefined
     },
-    onSocket: (spec: ButtonSpec) => void session.socketClick({ fun: spec.fun, data: spec.data }),
+    onSocket: (button: ButtonSpec) => void session.socketClick({ fun: button.fun, data: button.data }),
     onFn: (entry: { fn: string; data?: unknown }) => void session.fnClick({ fn: entry.fn, data: entry.data }),
     onLong: (kind: LongKind, handler: (params: PressOptions) => void) =>
       answerLongPress(kind, handler, session.roomMap.value, session.aPopup.value),

@@ -23,12 +23,12 @@ describe('t-btn', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('raises a tap on lift with the spec unchanged', async () => {
-    const spec = buttonTable().cmZ
-    const wrapper = mount(TBtn, { props: { item: spec } })
+  it('raises a tap on lift with the button unchanged', async () => {
+    const button = buttonTable().cmZ
+    const wrapper = mount(TBtn, { props: { item: button } })
     await press(wrapper, 'pointerdown')
     await press(wrapper, 'pointerup')
-    expect(wrapper.emitted('btn')).toEqual([[spec]])
+    expect(wrapper.emitted('btn')).toEqual([[button]])
   })
 
   it('repeats a held claw arrow five times a second with count 3 and sends no tap on lift', async () => {
@@ -39,8 +39,8 @@ describe('t-btn', () => {
     vi.advanceTimersByTime(1000)
     const presses = wrapper.emitted('btn') ?? []
     expect(presses.length).toBe(6)
-    expect(presses.every(([spec]) => (spec as { fun: string; data: { count: number } }).fun === 'left')).toBe(true)
-    expect(presses.every(([spec]) => (spec as { data: { count: number } }).data.count === 3)).toBe(true)
+    expect(presses.every(([button]) => (button as { fun: string; data: { count: number } }).fun === 'left')).toBe(true)
+    expect(presses.every(([button]) => (button as { data: { count: number } }).data.count === 3)).toBe(true)
   })
 
   it('counts a long press on a button without a long mode as a tap', async () => {
@@ -52,15 +52,15 @@ describe('t-btn', () => {
   })
 
   it('asks for auto-fire, fires once with the choice, shows 09:59 after a second and a tap cancels it', async () => {
-    const spec = buttonTable().frmFp
-    const wrapper = mount(TBtn, { props: { item: spec } })
+    const button = buttonTable().frmFp
+    const wrapper = mount(TBtn, { props: { item: button } })
     await press(wrapper, 'pointerdown')
     vi.advanceTimersByTime(400)
     await press(wrapper, 'pointerup')
     const [kind, handler] = wrapper.emitted('long')?.[0] as [string, (p: object) => void]
     expect(kind).toBe('fire')
     handler({ freq: 10, duration: 10 })
-    expect(wrapper.emitted('btn')?.[0]).toEqual([{ ...spec, data: { freq: 10, duration: 10 } }])
+    expect(wrapper.emitted('btn')?.[0]).toEqual([{ ...button, data: { freq: 10, duration: 10 } }])
     vi.advanceTimersByTime(1000)
     await wrapper.vm.$nextTick()
     expect(wrapper.text()).toContain('09:59')
@@ -68,7 +68,7 @@ describe('t-btn', () => {
     await press(wrapper, 'pointerdown')
     await press(wrapper, 'pointerup')
     expect(toast).toHaveBeenCalledWith('取消长按自动发炮')
-    expect(wrapper.emitted('btn')?.at(-1)).toEqual([spec])
+    expect(wrapper.emitted('btn')?.at(-1)).toEqual([button])
     expect(wrapper.text()).not.toContain('09:5')
   })
 

@@ -36,7 +36,7 @@ describe('t-game-cm', () => {
     const wrapper = mount(TGameCm, { props: { roomMap: room(), gameState: 'start' }, global: globalStubs })
     await wrapper.find('[data-testid="start"]').trigger('click')
     await wrapper.find('[data-testid="back"]').trigger('click')
-    expect(wrapper.emitted('socket')?.map(([spec]) => (spec as { fun: string }).fun)).toEqual(['conn', 'cashOut'])
+    expect(wrapper.emitted('socket')?.map(([button]) => (button as { fun: string }).fun)).toEqual(['conn', 'cashOut'])
   })
 
   it('shows the grab time on the pad', () => {
