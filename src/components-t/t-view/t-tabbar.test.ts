@@ -15,9 +15,9 @@ vi.mock('@/router', () => ({
   },
 }))
 
-// Vant measures the bar for its placeholder 100 ms after mounting: let that run while the page still exists,
-// or it fires after the test page is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
+// Vant measures the bar for its placeholder again 100, 200 and 300 ms after mounting: let that run while
+// the page still exists, or it fires after the test page is torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
 
 beforeEach(() => {
   nav.loggedIn = false
