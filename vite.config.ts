@@ -15,5 +15,12 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // main.ts imports the first screen on purpose while the page table still loads it lazily.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && /src\/pages\/(launch\/launch|tab\/home)\.vue/.test(warning.message)) return
+        warn(warning)
+      },
+    },
   },
 })

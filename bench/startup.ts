@@ -235,7 +235,11 @@ async function main() {
     console.log(`  Largest Contentful Paint        ${(lcp / 1000).toFixed(2).padStart(7)} s        budget < ${BUDGET.lcpMs / 1000} s    ${verdict(lcp, BUDGET.lcpMs)}`)
     const last = results[results.length - 1]
     console.log(`  largest paint: ${last.lcpWhat || '(none reported)'}`)
-    const steps = (Object.keys(STEPS) as StepName[]).map((name) => `${name} ${(median(results.map((r) => r.steps[name])) / 1000).toFixed(2)} s`)
+    // A step whose file was not fetched (the lobby ships inside the main script) is left out.
+    const steps = (Object.keys(STEPS) as StepName[])
+      .map((name) => [name, median(results.map((r) => r.steps[name]))] as const)
+      .filter(([, at]) => Number.isFinite(at))
+      .map(([name, at]) => `${name} ${(at / 1000).toFixed(2)} s`)
     console.log(`  on the way (done at): ${steps.join(', ')}, first card ${(firstCard / 1000).toFixed(2)} s`)
     console.log('  largest files fetched before the first room card (gzip):')
     for (const path of [...new Set(last.assets)].sort((a, b) => gzipSize(b) - gzipSize(a)).slice(0, 6)) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { planJobs, unpremultiply } from './render-pictures.ts'
+import { paletteOf, planJobs, unpremultiply } from './render-pictures.ts'
 
 describe('planJobs', () => {
   it('mirrors each SVG under art/ to a PNG at the same path', () => {
@@ -32,5 +32,15 @@ describe('unpremultiply', () => {
     ['rounding never passes 255', [200, 1, 1, 199], [255, 1, 1, 199]],
   ])('%s', (_name, input, expected) => {
     expect([...unpremultiply(new Uint8Array(input))]).toEqual(expected)
+  })
+})
+
+describe('paletteOf', () => {
+  it.each([
+    ['no request keeps every colour', '<svg width="2"><rect data-palette="8"/></svg>', 0],
+    ['a palette asked on the root', '<svg width="2" data-palette="64"><rect/></svg>', 64],
+    ['an impossible size keeps every colour', '<svg data-palette="4096"></svg>', 0],
+  ])('%s', (_name, svg, expected) => {
+    expect(paletteOf(svg)).toBe(expected)
   })
 })

@@ -88,7 +88,17 @@ export function unpremultiply(pixels: Uint8Array): Uint8Array {
 function pngOf(file: string): Buffer {
   const image = rasterize(file)
   const pixels = unpremultiply(new Uint8Array(image.pixels))
-  return Buffer.from(UPNG.encode([pixels.buffer as ArrayBuffer], image.width, image.height, 0))
+  return Buffer.from(UPNG.encode([pixels.buffer as ArrayBuffer], image.width, image.height, paletteOf(readFileSync(file, 'utf8'))))
+}
+
+/**
+ * Colours of the PNG: a source may ask for a palette with `data-palette="64"` on its root element (large,
+ * smooth pictures that must load fast, such as a backdrop); 0 keeps every colour.
+ */
+export function paletteOf(svg: string): number {
+  const root = /<svg\b[^>]*>/i.exec(svg)?.[0] ?? ''
+  const size = Number(/\bdata-palette="(\d+)"/.exec(root)?.[1] ?? 0)
+  return size >= 2 && size <= 256 ? size : 0
 }
 
 function frameOf(file: string): RgbaFrame {

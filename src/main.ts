@@ -1,5 +1,9 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+// The launch page and the lobby open on every start: importing them here puts them in the app's own
+// script, so the first screen draws (and asks for its data) without waiting for two more round trips.
+import '@/pages/launch/launch.vue'
+import '@/pages/tab/home.vue'
 import { registerSharedControls } from '@/components-t'
 import { installNavigation } from '@/router/install'
 import { pinia } from '@/store'
