@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeArcade, type TestArcade } from '../testing/arcade.ts'
+import { makeArcade, TEST_PHONE, type TestArcade } from '../testing/arcade.ts'
 import { clientPasswordDigest } from '../db/seed.ts'
 import { balanceOf } from '../db/ledger.ts'
 
@@ -11,32 +11,28 @@ afterEach(async () => {
   await a.app.close()
 })
 
-const PHONE = '13912345678'
-const sendCode = (phone = PHONE) => a.get(`/tog/player/sendLoginSms?phone=${phone}`)
-const loginWith = (code: string, phone = PHONE, inviteCode = '') =>
-  a.post('/tog/player/loginWithPhone', { phone, code, inviteCode })
-const lastCode = () => a.sent.at(-1)!.code
+const PHONE = TEST_PHONE
 
 describe('login by phone code', () => {
   it('sends a six-digit code and keeps only a hash of it', async () => {
-    const res = await sendCode()
+    const res = await a.sendCode()
     expect(res.json()).toMatchObject({ code: 200, success: true })
     expect(res.json().message).toContain('成功')
     expect(a.sent).toEqual([{ phone: PHONE, code: expect.stringMatching(/^\d{6}$/) }])
     const stored = a.db.prepare('SELECT code_hash FROM login_codes WHERE phone = ?').pluck().get(PHONE) as string
     expect(stored).toMatch(/^[0-9a-f]{64}$/)
-    expect(stored).not.toContain(lastCode())
+    expect(stored).not.toContain(a.lastCode())
   })
 
   it('registers the account on the first login and logs it in afterwards', async () => {
-    await sendCode()
-    const first = await loginWith(lastCode())
+    await a.sendCode()
+    const first = await a.loginWith(a.lastCode())
     expect(first.json()).toMatchObject({ code: 200, data: { reason: 'register', token: expect.any(String) } })
     expect(first.json().data.token.length).toBeGreaterThanOrEqual(43)
 
     a.clock.advance(61_000)
-    await sendCode()
-    const second = await loginWith(lastCode())
+    await a.sendCode()
+    const second = await a.loginWith(a.lastCode())
     expect(second.json().data.reason).toBe('login')
     expect(second.json().data.token).not.toBe(first.json().data.token)
     expect(a.db.prepare('SELECT COUNT(*) FROM players WHERE phone = ?').pluck().get(PHONE)).toBe(1)
@@ -52,10 +48,10 @@ describe('login by phone code', () => {
   })
 
   it.each([
-    ['a wrong code', async () => loginWith(lastCode() === '000000' ? '111111' : '000000'), '验证码错误'],
-    ['an expired code', async () => (a.clock.advance(5 * 60_000 + 1), loginWith(lastCode())), '验证码已过期，请重新获取'],
+    ['a wrong code', async () => a.loginWith(a.lastCode() === '000000' ? '111111' : '000000'), '验证码错误'],
+    ['an expired code', async () => (a.clock.advance(5 * 60_000 + 1), a.loginWith(a.lastCode())), '验证码已过期，请重新获取'],
   ])('refuses %s without creating an account', async (_name, attempt, message) => {
-    await sendCode()
+    await a.sendCode()
     const res = await attempt()
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 400, success: false, message, msg: message, data: null })
@@ -63,44 +59,44 @@ describe('login by phone code', () => {
   })
 
   it.each([
-    ['a phone with letters', () => sendCode('1391234abcd'), '请输入正确的手机号'],
-    ['a phone with dashes at login', () => loginWith('123456', '139-1234-5678'), '请输入正确的手机号'],
-    ['a code of five digits', () => loginWith('12345'), '验证码错误'],
+    ['a phone with letters', () => a.sendCode('1391234abcd'), '请输入正确的手机号'],
+    ['a phone with dashes at login', () => a.loginWith('123456', '139-1234-5678'), '请输入正确的手机号'],
+    ['a code of five digits', () => a.loginWith('12345'), '验证码错误'],
   ])('answers %s with a message the player understands', async (_case, attempt, message) => {
     expect((await attempt()).json()).toMatchObject({ code: 400, success: false, message })
     expect(a.sent).toEqual([])
   })
 
   it('refuses a code that was never requested', async () => {
-    expect((await loginWith('123456')).json().message).toBe('请先获取验证码')
+    expect((await a.loginWith('123456')).json().message).toBe('请先获取验证码')
   })
 
   it('uses a code only once', async () => {
-    await sendCode()
-    const code = lastCode()
-    expect((await loginWith(code)).json().code).toBe(200)
-    expect((await loginWith(code)).json().message).toBe('请先获取验证码')
+    await a.sendCode()
+    const code = a.lastCode()
+    expect((await a.loginWith(code)).json().code).toBe(200)
+    expect((await a.loginWith(code)).json().message).toBe('请先获取验证码')
   })
 
   it('drops the code after five wrong tries, so the right one no longer works', async () => {
-    await sendCode()
-    const right = lastCode()
+    await a.sendCode()
+    const right = a.lastCode()
     const wrong = right === '000000' ? '111111' : '000000'
-    for (let i = 0; i < 4; i++) expect((await loginWith(wrong)).json().message).toBe('验证码错误')
-    expect((await loginWith(wrong)).json().message).toBe('验证码错误次数过多，请重新获取')
-    expect((await loginWith(right)).json().code).not.toBe(200)
+    for (let i = 0; i < 4; i++) expect((await a.loginWith(wrong)).json().message).toBe('验证码错误')
+    expect((await a.loginWith(wrong)).json().message).toBe('验证码错误次数过多，请重新获取')
+    expect((await a.loginWith(right)).json().code).not.toBe(200)
   })
 
   it('sends at most one code per phone per minute', async () => {
-    await sendCode()
+    await a.sendCode()
     a.clock.advance(30_000)
-    const again = await sendCode()
+    const again = await a.sendCode()
     expect(again.json()).toMatchObject({ code: 429, success: false })
     expect(again.json().message).toContain('30秒')
     expect(a.sent).toHaveLength(1)
-    expect((await sendCode('13900000000')).json().code).toBe(200)
+    expect((await a.sendCode('13900000000')).json().code).toBe(200)
     a.clock.advance(30_000)
-    expect((await sendCode()).json().code).toBe(200)
+    expect((await a.sendCode()).json().code).toBe(200)
     expect(a.sent).toHaveLength(3)
   })
 

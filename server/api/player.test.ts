@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeArcade, type TestArcade } from '../testing/arcade.ts'
+import { makeArcade, TEST_PHONE, type TestArcade } from '../testing/arcade.ts'
 import { balanceOf } from '../db/ledger.ts'
 
 let a: TestArcade
@@ -10,11 +10,7 @@ afterEach(async () => {
   await a.app.close()
 })
 
-const PHONE = '13912345678'
-const sendCode = (phone = PHONE) => a.get(`/tog/player/sendLoginSms?phone=${phone}`)
-const loginWith = (code: string, phone = PHONE, inviteCode = '') =>
-  a.post('/tog/player/loginWithPhone', { phone, code, inviteCode })
-const lastCode = () => a.sent.at(-1)!.code
+const PHONE = TEST_PHONE
 
 describe('binding an inviter later', () => {
   async function twoPlayers() {
@@ -152,8 +148,8 @@ describe('account deletion', () => {
     a.db.prepare("UPDATE seats SET player_id = ?, app_id = '1' WHERE device_id = 102 AND position = 0").run(oldId)
     await a.get('/tog/player/unregister', token)
     a.clock.advance(7 * DAY + 1)
-    await sendCode()
-    const res = await loginWith(lastCode())
+    await a.sendCode()
+    const res = await a.loginWith(a.lastCode())
     expect(res.json().data.reason).toBe('register')
     expect(a.db.prepare('SELECT COUNT(*) FROM players WHERE id = ?').pluck().get(oldId)).toBe(0)
     for (const table of ['balance_records', 'game_records', 'catch_records', 'bag_items', 'player_emails', 'sessions']) {

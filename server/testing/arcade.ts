@@ -17,9 +17,18 @@ export interface TestArcade {
   clock: { now: number; advance(ms: number): void }
   get(url: string, token?: string): Promise<LightMyRequestResponse>
   post(url: string, body: unknown, token?: string): Promise<LightMyRequestResponse>
+  /** Asks for a login code for the phone (the test phone by default). */
+  sendCode(phone?: string): Promise<LightMyRequestResponse>
+  /** Logs in with a code (for the test phone by default). */
+  loginWith(code: string, phone?: string, inviteCode?: string): Promise<LightMyRequestResponse>
+  /** The last login code sent. */
+  lastCode(): string
   /** Logs a phone in through the code flow and answers the token. */
   login(phone: string, inviteCode?: string): Promise<string>
 }
+
+/** The phone number route tests log in with unless they need another. */
+export const TEST_PHONE = '13912345678'
 
 export async function makeArcade(
   env: Record<string, string> = {},
@@ -54,10 +63,14 @@ export async function makeArcade(
     clock,
     get: (url, token) => app.inject({ method: 'GET', url, headers: headers(token) }),
     post: (url, body, token) => app.inject({ method: 'POST', url, payload: body as object, headers: headers(token) }),
+    sendCode: (phone = TEST_PHONE) => arcade.get(`/tog/player/sendLoginSms?phone=${phone}`),
+    loginWith: (code, phone = TEST_PHONE, inviteCode = '') =>
+      arcade.post('/tog/player/loginWithPhone', { phone, code, inviteCode }),
+    lastCode: () => sent.at(-1)!.code,
     async login(phone, inviteCode = '') {
-      await arcade.get(`/tog/player/sendLoginSms?phone=${phone}`)
-      const code = sent.filter((s) => s.phone === phone).at(-1)?.code
-      const res = await arcade.post('/tog/player/loginWithPhone', { phone, code, inviteCode })
+      await arcade.sendCode(phone)
+      const code = sent.filter((s) => s.phone === phone).at(-1)?.code ?? ''
+      const res = await arcade.loginWith(code, phone, inviteCode)
       const token = res.json().data?.token
       if (!token) throw new Error(`login failed: ${res.body}`)
       return token
