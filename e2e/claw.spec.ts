@@ -75,6 +75,22 @@ async function startGame(page: Page) {
   await expect(byTestId(page, 'grab-time')).toHaveText(/^(30|29|28)’s$/)
 }
 
+/**
+ * A logged-in player in a free claw room whose grabs are forced to miss, with a game started and its first
+ * coin charged. Answers the player's token, the room's price and the coins held before the game.
+ */
+async function playingWithMisses(page: Page): Promise<{ token: string; price: number; startCoins: number }> {
+  await loginAs(page)
+  const { roomId, deviceId, price } = await freeClawRoom(page)
+  await forceOutcome(page, deviceId, 'miss')
+  await openRoom(page, roomId)
+  const token = await pageToken(page)
+  const startCoins = await coins(page, token)
+  await startGame(page)
+  await expect.poll(() => coins(page, token)).toBe(startCoins - price)
+  return { token, price, startCoins }
+}
+
 /** Holds a pad arrow down for a while, as a finger would. */
 async function hold(page: Page, testId: string, ms: number) {
   const box = await byTestId(page, testId).boundingBox()
@@ -151,14 +167,7 @@ test.describe('claw machine room', () => {
   })
 
   test('a reload in the middle of a game continues the same game without a second coin', async ({ page }) => {
-    await loginAs(page)
-    const { roomId, deviceId, price } = await freeClawRoom(page)
-    await forceOutcome(page, deviceId, 'miss')
-    await openRoom(page, roomId)
-    const token = await pageToken(page)
-    const startCoins = await coins(page, token)
-    await startGame(page)
-    await expect.poll(() => coins(page, token)).toBe(startCoins - price)
+    const { token, price, startCoins } = await playingWithMisses(page)
     const before = await apiGet<Unfinished>(page.request, '/tog/game/getUnFinishGame', {}, token)
 
     await page.reload()
@@ -180,14 +189,7 @@ test.describe('claw machine room', () => {
   })
 
   test('the game carries on after the game server restarts, charging no coin twice', async ({ page }) => {
-    await loginAs(page)
-    const { roomId, deviceId, price } = await freeClawRoom(page)
-    await forceOutcome(page, deviceId, 'miss')
-    await openRoom(page, roomId)
-    const token = await pageToken(page)
-    const startCoins = await coins(page, token)
-    await startGame(page)
-    await expect.poll(() => coins(page, token)).toBe(startCoins - price)
+    const { token, price, startCoins } = await playingWithMisses(page)
 
     await apiPost(page.request, '/__test/game-server/stop', {})
     await page.waitForTimeout(1500)
