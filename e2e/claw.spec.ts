@@ -120,11 +120,13 @@ test.describe('claw machine room', () => {
     const bagBefore = await bagOf(page, token)
 
     await startGame(page)
-    // steering: the picture changes far more under a held arrow than it does by itself
+    // steering: the picture changes far more under a held arrow than it does by itself (measured once the
+    // video encoder has settled on its quality for the fresh stream)
+    await page.waitForTimeout(1500)
     const still = await videoFingerprint(page)
     await page.waitForTimeout(500)
     const stillLater = await videoFingerprint(page)
-    await hold(page, 'pad-r', 1000)
+    await hold(page, 'pad-r', 1500)
     await page.waitForTimeout(300)
     const moved = await videoFingerprint(page)
     const drift = difference(still, stillLater)
