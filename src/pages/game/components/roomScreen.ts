@@ -7,8 +7,8 @@ import { onHide, onLoad, onShow, onUnload } from '@/router'
 import { GameSession } from '../game'
 import { SessionEvents, type PressOptions, type SessionHooks } from '../socketLogic'
 import type { PopupRegistry, SessionContext, VideoView } from '../sessionTypes'
-import type { ButtonSpec, LongKind } from './buttons'
-import { answerLongPress } from './longPress'
+import type { ButtonSpec, LongKind } from './controls/buttons'
+import { answerLongPress } from './controls/longPress'
 
 export interface RoomScreenOptions {
   /** The family's hooks on the session events. */

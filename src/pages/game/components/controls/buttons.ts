@@ -2,7 +2,7 @@
  * Button definitions of the game controls. A control never talks to the player channel: it raises the
  * description of the pressed button, and the room hands it to the session, which turns it into a press.
  */
-import type { PressOptions } from '../socketLogic'
+import type { PressOptions } from '../../socketLogic'
 
 /** Long-press kinds a room answers with a chooser popup before the press goes out. */
 export type LongKind = 'coin' | 'coinAuto' | 'fire'

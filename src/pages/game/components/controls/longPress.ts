@@ -1,6 +1,6 @@
 /** The rooms' answer to a long press that needs a choice first: the chooser popup for its kind. */
-import type { PressOptions } from '../socketLogic'
-import type { PopupRegistry, SessionRoom } from '../sessionTypes'
+import type { PressOptions } from '../../socketLogic'
+import type { PopupRegistry, SessionRoom } from '../../sessionTypes'
 import type { LongKind } from './buttons'
 
 /** Opens the chooser of `kind`; the chosen parameters go to `handler`. Answers whether a chooser opened. */

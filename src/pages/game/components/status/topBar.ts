@@ -1,6 +1,6 @@
 /** What the top bars of the rooms hand to the session when their buttons are tapped. */
 import { translate } from '@/utils/translate'
-import type { SessionRoom } from '../sessionTypes'
+import type { SessionRoom } from '../../sessionTypes'
 
 export interface MenuRecord {
   name: string

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import TCoinPin from './t-coin-pin.vue'
-import APopupPrizePin from './a-popup-prize-pin.vue'
+import APopupPrizePin from '../popups/a-popup-prize-pin.vue'
 
 const global = { stubs: { 't-img': true } }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { makeRoom } from '../test-support'
+import { makeRoom } from '../../test-support'
 import { answerLongPress } from './longPress'
 
 describe('long-press choosers', () => {
