@@ -29,6 +29,7 @@ import { contentRoutes } from './api/content.ts'
 import { pictureRoutes } from './api/pictures.ts'
 import { bagRoutes } from './api/bag.ts'
 import { installSite } from './api/site.ts'
+import { testControlGuard } from './api/testControlGuard.ts'
 
 export interface BuildAppOptions {
   config: ArcadeConfig
@@ -81,6 +82,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
   })
 
+  // Before CORS, so that a foreign page's preflight to a test control is refused rather than allowed.
+  app.addHook('onRequest', testControlGuard(config))
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -103,9 +106,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.status(200).send(failure(Code.badRequest, validationMessage(error as FastifyError)))
     }
     const status = (error as FastifyError).statusCode ?? 500
-    if (status === 413 || (error as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') {
+    if ((error as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(200).send(failure(Code.badRequest, '文件过大，请选择 2MB 以内的图片'))
     }
+    if (status === 413) return reply.status(200).send(failure(Code.badRequest, '请求内容过大'))
     if (status >= 400 && status < 500) {
       return reply.status(200).send(failure(Code.badRequest, '请求格式不正确'))
     }

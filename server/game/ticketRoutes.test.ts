@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Db } from '../db/database.ts'
 import { settleGame } from './store.ts'
 import { addPlayer, gameApp, seedClawRoom, type Hall } from './testFixture.ts'
@@ -119,6 +121,22 @@ describe('screenshots and records', () => {
     expect(record.stopTime).toBeGreaterThanOrEqual(record.createTime)
     const picture = await app.inject({ url: record.startImage })
     expect(picture.statusCode).toBe(200)
+  })
+
+  it('keeps one picture of each kind per game, and takes none for a game settled a while ago', async () => {
+    const room = freshRoom()
+    const { token } = addPlayer(db, '100')
+    const { recordId } = (await createTicket(token, { roomId: room.roomId, position: 0 })).json().data
+    const shot = (type: string) => upload(token, { gameId: String(recordId), type }, JPEG).then((r) => r.json())
+    for (let i = 0; i < 3; i++) expect((await shot('0')).code).toBe(200)
+    const last = (await shot('0')).data.path as string
+    const files = readdirSync(join(app.arcade.uploadDir, 'game')).filter((f) => f.startsWith(`${recordId}-`))
+    expect(files).toEqual([last.split('/').pop()])
+
+    settleGame(db, recordId, Date.now())
+    expect((await shot('1')).code).toBe(200)
+    db.prepare('UPDATE game_records SET stopped_at = ? WHERE id = ?').run(Date.now() - 6 * 60_000, recordId)
+    expect((await shot('1')).msg).toBe('游戏已结束，不能再上传截图')
   })
 
   it.each([
