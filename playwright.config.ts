@@ -44,6 +44,8 @@ export default defineConfig({
       ARCADE_CLIENT_DIR: clientDir,
       ARCADE_MODE: 'local',
       ARCADE_SMS_CODE: E2E_SMS_CODE,
+      // Every journey's browser calls from 127.0.0.1: one address holds the viewers of all parallel journeys.
+      ARCADE_PEERS_PER_ADDRESS: '1000',
     },
   },
 })

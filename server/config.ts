@@ -22,6 +22,9 @@
  * | `ARCADE_UPDATE_FORCE`    | `0`                      | `1`: the announced update cannot be declined |
  * | `ARCADE_LOGIN_TRIES_ACCOUNT` | `5`                  | wrong passwords allowed per account in 15 minutes before its password login pauses |
  * | `ARCADE_LOGIN_TRIES_ADDRESS` | `20`                 | wrong passwords allowed per caller address in 15 minutes |
+ * | `ARCADE_PEERS_PER_STREAM` | `100`                   | video viewers (connected or connecting) one machine's stream takes |
+ * | `ARCADE_PEERS_PER_ADDRESS` | `10`                   | video viewers one caller address may hold |
+ * | `ARCADE_PEERS_TOTAL`     | `400`                    | video viewers the media server holds in all |
  *
  * Start it with `npm run arcade` (or `npm start`, which also builds the client) and open the address it prints.
  * In local mode the login codes are printed in the server log; with the demo account you can log in by
@@ -59,6 +62,7 @@ export interface ArcadeConfig {
 export interface LimitSettings {
   loginTriesPerAccount: number
   loginTriesPerAddress: number
+  peers: { perStream: number; perAddress: number; total: number }
 }
 
 export class ConfigError extends Error {}
@@ -141,6 +145,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ArcadeConfig {
     limits: {
       loginTriesPerAccount: whole(env, 'ARCADE_LOGIN_TRIES_ACCOUNT', 5, 1, 1000),
       loginTriesPerAddress: whole(env, 'ARCADE_LOGIN_TRIES_ADDRESS', 20, 1, 100_000),
+      peers: {
+        perStream: whole(env, 'ARCADE_PEERS_PER_STREAM', 100, 1, 10_000),
+        perAddress: whole(env, 'ARCADE_PEERS_PER_ADDRESS', 10, 1, 10_000),
+        total: whole(env, 'ARCADE_PEERS_TOTAL', 400, 1, 100_000),
+      },
     },
   }
 }

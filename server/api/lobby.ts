@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { listCatches, listRooms, listRoomTypes, roomAnswer, roomById, roomTypeAnswer, roomTypeById } from '../db/rooms.ts'
+import { listCatches, listRooms, listRoomTypes, roomAnswer, roomAnswers, roomById, roomTypeAnswer, roomTypeById } from '../db/rooms.ts'
 import { Code, fail, ok } from './envelope.ts'
 import { flagSchema, idSchema, pageSchema, query, sizeSchema } from './schemas.ts'
 
@@ -19,7 +19,7 @@ export const lobbyRoutes: FastifyPluginAsync = async (app) => {
       const q = request.query as { roomType: number; free: number; page: number; size: number }
       if (!roomTypeById(db, q.roomType)) fail(Code.notFound, '房间类型不存在')
       const rooms = listRooms(db, q.roomType, q.free === 1, q.page, q.size)
-      return ok(rooms.map((r) => roomAnswer(db, r, config.publicHost)))
+      return ok(roomAnswers(db, rooms, config.publicHost))
     },
   )
 

@@ -21,7 +21,32 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  cacheStatements(db)
   return db
+}
+
+/**
+ * Makes `db.prepare` compile each SQL text once: the lobby asks the same few statements thousands of times a
+ * minute, and compiling them cost more than running them. A cached statement comes back in its plain mode
+ * (rows as objects), since a caller may have switched it to `pluck` or `raw` before. A statement is busy
+ * while one of its `iterate()` loops runs; the same text asked for inside such a loop gets a fresh one.
+ */
+const STATEMENT_CACHE_MAX = 1000
+
+function cacheStatements(db: Db): void {
+  const compile = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql)
+    if (statement?.busy) return compile(sql)
+    if (!statement) {
+      statement = compile(sql)
+      // Texts built with a varying number of placeholders would grow the cache without end.
+      if (cache.size < STATEMENT_CACHE_MAX) cache.set(sql, statement)
+    }
+    if (statement.reader) statement.raw(false).expand(false).pluck(false)
+    return statement
+  }) as Db['prepare']
 }
 
 /**

@@ -88,6 +88,7 @@ export class GameRuntime {
       frameSource: (stream) => this.hall.frameSource(stream),
       iceAddress: this.settings.iceAddress,
       connectTimeoutMs: options.connectTimeoutMs,
+      limits: ctx.config.limits.peers,
       log: options.log,
     })
   }
