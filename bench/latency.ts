@@ -11,10 +11,10 @@
 // Goals on loopback: first frame < 200 ms; press-to-pixel median < 60 ms and p95 < 100 ms.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from './freePort.ts'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
 import { loadConfig } from '../server/config.ts'
@@ -32,16 +32,6 @@ const PRESSES = 30
 const CPU_WINDOW_MS = 5000
 const VIEWERS = 4
 
-function systemPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0
@@ -232,7 +222,7 @@ async function viewerCpu(context: BrowserContext, base: string, roomId: number):
 }
 
 async function main(): Promise<void> {
-  const port = await systemPort()
+  const port = await freePort()
   buildClientFor(port)
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-latency-'))
   const arcade = await startArcade(port, dataDir)
