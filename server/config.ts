@@ -22,6 +22,8 @@
  * | `ARCADE_UPDATE_FORCE`    | `0`                      | `1`: the announced update cannot be declined |
  * | `ARCADE_LOGIN_TRIES_ACCOUNT` | `5`                  | wrong passwords allowed per account in 15 minutes before its password login pauses |
  * | `ARCADE_LOGIN_TRIES_ADDRESS` | `20`                 | wrong passwords allowed per caller address in 15 minutes |
+ * | `ARCADE_SOCKET_RATE`     | `30`                     | messages a second one game-channel socket may send (twice that at once); the excess is dropped unread |
+ * | `ARCADE_SOCKETS_PER_GAME` | `3`                     | sockets bound to one game at once; a further one replaces the oldest |
  * | `ARCADE_PEERS_PER_STREAM` | `100`                   | video viewers (connected or connecting) one machine's stream takes |
  * | `ARCADE_PEERS_PER_ADDRESS` | `10`                   | video viewers one caller address may hold |
  * | `ARCADE_PEERS_TOTAL`     | `400`                    | video viewers the media server holds in all |
@@ -63,6 +65,8 @@ export interface LimitSettings {
   loginTriesPerAccount: number
   loginTriesPerAddress: number
   peers: { perStream: number; perAddress: number; total: number }
+  socketRate: number
+  socketsPerGame: number
 }
 
 export class ConfigError extends Error {}
@@ -150,6 +154,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ArcadeConfig {
         perAddress: whole(env, 'ARCADE_PEERS_PER_ADDRESS', 10, 1, 10_000),
         total: whole(env, 'ARCADE_PEERS_TOTAL', 400, 1, 100_000),
       },
+      socketRate: whole(env, 'ARCADE_SOCKET_RATE', 30, 1, 10_000),
+      socketsPerGame: whole(env, 'ARCADE_SOCKETS_PER_GAME', 3, 1, 100),
     },
   }
 }

@@ -133,6 +133,8 @@ export class GameRuntime {
       hall: this.hall,
       idleMs: () => this.idleMs,
       infoEveryMs: this.options.infoEveryMs,
+      budget: { perSecond: this.ctx.config.limits.socketRate, burst: 2 * this.ctx.config.limits.socketRate },
+      socketsPerGame: this.ctx.config.limits.socketsPerGame,
       log: this.options.log,
     })
   }

@@ -263,3 +263,31 @@ describe('reconnection', () => {
     expect(client.acks).toEqual(['ok', 'ok'])
   })
 })
+
+describe('floods', () => {
+  it('answers a socket within its budget and drops the rest of a flood unread', async () => {
+    const { client } = await startGame()
+    client.press({ keyCode: '1' })
+    await client.until(() => client.named('press_btn_ack')[0], 'the coin')
+    for (let i = 0; i < 500; i++) client.press({ keyCode: '6' })
+    await new Promise((r) => setTimeout(r, 500))
+    const answered = client.named('press_btn_ack').length
+    expect(answered).toBeGreaterThan(30)
+    expect(answered).toBeLessThan(120)
+    // The budget fills again: a press a moment later is answered.
+    await new Promise((r) => setTimeout(r, 300))
+    client.press({ keyCode: '7' })
+    await client.until(() => client.named('press_btn_ack').length > answered, 'a press after the flood')
+  })
+
+  it('keeps at most three sockets on one game and lets the oldest go', async () => {
+    const first = await startGame()
+    const others = [1, 2, 3].map(() => new TestPlayer(url, first.ticket.token))
+    players.push(...others)
+    for (const other of others) await other.until(() => other.acks[0], 'conn_ack')
+    await first.client.until(() => !first.client.socket.connected, 'the oldest socket let go')
+    others[2]!.press({ keyCode: '1' })
+    await others[2]!.until(() => others[2]!.named('press_btn_ack')[0], 'the coin')
+    expect(others.every((o) => o.socket.connected)).toBe(true)
+  })
+})

@@ -7,6 +7,7 @@
  * time (a restart), and the games carry on where they were.
  */
 import type { Socket } from 'socket.io'
+import { MessageBudget, type BudgetSettings } from './messageBudget.ts'
 import type { Db } from '../db/database.ts'
 import { directionOfKey } from '../machines/claw.ts'
 import type { MachineHall } from '../machines/hall.ts'
@@ -39,12 +40,19 @@ export interface HubOptions {
   /** Idle time of a game before it settles by itself; by default the room type's. */
   idleMs?: (game: GameRow) => number | undefined
   infoEveryMs?: number
+  /** What one socket may send; the excess is dropped unread. */
+  budget?: BudgetSettings
+  /** Most sockets bound to one game at once; a further one replaces the oldest. */
+  socketsPerGame?: number
   log?: (line: string) => void
 }
 
 interface SocketData {
   gameId?: number
 }
+
+export const DEFAULT_BUDGET: BudgetSettings = { perSecond: 30, burst: 60 }
+export const DEFAULT_SOCKETS_PER_GAME = 3
 
 /** Messages a player must not miss: kept while nobody of the game is connected, sent on the next `conn`. */
 const KEPT_WHILE_AWAY: readonly ServerMessageName[] = ['get_score_s', 'get_prize_s', 'stop_game_ack', 'game_result_s']
@@ -87,8 +95,11 @@ export class GameHub {
   /** Takes a new connection of the `player` channel. */
   handle(socket: Socket): void {
     this.handled.add(socket)
-    socket.on('conn', (arg: unknown) => this.safely(() => this.onConn(socket, arg)))
-    socket.on('message', (arg: unknown) => this.safely(() => this.onMessage(socket, arg)))
+    // Wall-clock time, not the game clock: the budget is about how fast a socket really sends.
+    const budget = new MessageBudget(this.options.budget ?? DEFAULT_BUDGET, performance.now())
+    const within = () => budget.take(performance.now())
+    socket.on('conn', (arg: unknown) => within() && this.safely(() => this.onConn(socket, arg)))
+    socket.on('message', (arg: unknown) => within() && this.safely(() => this.onMessage(socket, arg)))
     socket.on('disconnect', () => {
       this.handled.delete(socket)
       this.unbind(socket)
@@ -280,6 +291,14 @@ export class GameHub {
   private bind(socket: Socket, gameId: number): void {
     this.unbind(socket)
     ;(socket.data as SocketData).gameId = gameId
+    // A player reconnecting leaves its old socket behind for a while; past the cap the oldest one goes, so
+    // that many sockets on one game cannot multiply every state message.
+    const cap = this.options.socketsPerGame ?? DEFAULT_SOCKETS_PER_GAME
+    for (let set = this.sockets.get(gameId); set && set.size >= cap; set = this.sockets.get(gameId)) {
+      const oldest = set.values().next().value as Socket
+      this.unbind(oldest)
+      oldest.disconnect(true)
+    }
     let set = this.sockets.get(gameId)
     if (!set) this.sockets.set(gameId, (set = new Set()))
     set.add(socket)
