@@ -250,6 +250,17 @@ describe('reconnection', () => {
     expect(await later.until(() => later.acks[0], 'conn_ack')).not.toBe('ok')
   })
 
+  it('keeps the result of a game settled while its player was away across a restart of the game server', async () => {
+    runtime.idleMs = 300
+    const { client, ticket: t } = await startGame()
+    client.close()
+    await new Promise((r) => setTimeout(r, 700))
+    await app.inject({ method: 'POST', url: '/__test/game-server/restart' })
+    const back = new TestPlayer(url, t.token)
+    players.push(back)
+    expect((await back.nth('game_result_s', 1)).payload).toEqual({ useCoin: 0, rewardCoin: 0, rewardScore: 0 })
+  })
+
   it('refuses connections while the game server is stopped and takes them again after the start', async () => {
     const { client } = await startGame()
     await app.inject({ method: 'POST', url: '/__test/game-server/stop' })

@@ -8,6 +8,7 @@
  */
 import type { Socket } from 'socket.io'
 import { MessageBudget, type BudgetSettings } from './messageBudget.ts'
+import { dropAwayMessagesBefore, hasAwayMessages, keepAwayMessage, takeAwayMessages } from '../db/awayMessages.ts'
 import type { Db } from '../db/database.ts'
 import { directionOfKey } from '../machines/claw.ts'
 import type { MachineHall } from '../machines/hall.ts'
@@ -62,7 +63,6 @@ const KEEP_MS = 10 * 60 * 1000
 export class GameHub {
   private readonly sockets = new Map<number, Set<Socket>>()
   private readonly handled = new Set<Socket>()
-  private readonly missed = new Map<number, { at: number; messages: { name: ServerMessageName; payload: Record<string, unknown> }[] }>()
   private readonly timer: NodeJS.Timeout
   private readonly log: (line: string) => void
   private stopped = false
@@ -133,9 +133,8 @@ export class GameHub {
     const id = tokenRecordId(token)
     const game = id === undefined ? undefined : gameById(this.options.db, id)
     const valid = game !== undefined && tokenMatches(this.options.secret, token, game.id, game.nonce)
-    const missed = valid ? this.missed.get(game.id) : undefined
     // A settled game still takes its player once when its result fell while the link was down.
-    if (!valid || (game.status !== 0 && !missed) || !this.options.hall.claw(game.device_id)) {
+    if (!valid || (game.status !== 0 && !hasAwayMessages(this.options.db, game.id)) || !this.options.hall.claw(game.device_id)) {
       this.unbind(socket)
       socket.emit('conn_ack', CONN_REFUSED)
       return
@@ -151,8 +150,7 @@ export class GameHub {
         this.emit(socket, 'start_game', { recordId: game.id })
       }
     }
-    this.missed.delete(game.id)
-    for (const message of missed?.messages ?? []) this.emit(socket, message.name, message.payload)
+    for (const message of takeAwayMessages(this.options.db, game.id)) this.emit(socket, message.name as ServerMessageName, message.payload)
     if (game.status === 0) this.sendInfo(game)
   }
 
@@ -244,7 +242,7 @@ export class GameHub {
   tick(): void {
     this.safely(() => {
       const now = this.options.now()
-      for (const [gameId, kept] of this.missed) if (now - kept.at > KEEP_MS) this.missed.delete(gameId)
+      dropAwayMessagesBefore(this.options.db, now - KEEP_MS)
       for (const game of runningGames(this.options.db)) {
         const machine = this.options.hall.claw(game.device_id)
         const busy = machine?.busy ?? false
@@ -276,11 +274,7 @@ export class GameHub {
 
   private send(gameId: number, name: ServerMessageName, payload: Record<string, unknown>): void {
     const sockets = this.sockets.get(gameId)
-    if (!sockets && KEPT_WHILE_AWAY.includes(name)) {
-      const missed = this.missed.get(gameId) ?? { at: this.options.now(), messages: [] }
-      missed.messages.push({ name, payload })
-      this.missed.set(gameId, missed)
-    }
+    if (!sockets && KEPT_WHILE_AWAY.includes(name)) keepAwayMessage(this.options.db, gameId, { name, payload }, this.options.now())
     for (const socket of sockets ?? []) this.emit(socket, name, payload)
   }
 
