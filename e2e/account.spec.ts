@@ -145,6 +145,17 @@ test.describe('account', () => {
     await openUserCentre(page)
   })
 
+  test('about shows the version and checks for an update on a tap', async ({ page }) => {
+    await loginAs(page)
+    await openUserCentre(page)
+    await byTestId(page, 'service-bangzhu').click()
+    await expect(byTestId(page, 'about-version')).toHaveText(/^v\d+\.\d+\.\d+\.\d+$/)
+    await byTestId(page, 'about-version').click()
+    await expect(toast(page)).toContainText('最新版本')
+    await page.locator('[data-testid="about-用户协议"]').click()
+    await expect(page).toHaveURL(/\/pages\/legal\/ua/)
+  })
+
   test('a refused deletion keeps the player logged in with the message; an accepted one is withdrawn by logging in again', async ({ page }) => {
     const phone = freshPhone()
     const token = await loginAs(page, phone)
