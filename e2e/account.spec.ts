@@ -1,10 +1,14 @@
 // Journeys through the account screens: profile changes seen in the user centre and in a claw room, the
 // played game in the game record and the bill, switching the language, logging out, and account deletion.
+import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { STORAGE_KEY_ROOM_STATE } from '../src/store/keys'
 import { apiGet, apiPost, byTestId, freshPhone } from './support/arcade'
 import { coins, freeClawRoom, openRoom, pageToken, room, startGame } from './support/clawRoom'
 import { loginAs, loginThroughScreen } from './support/login'
+
+const ARTIFACTS = 'e2e-artifacts'
+mkdirSync(ARTIFACTS, { recursive: true })
 
 const toast = (page: Page) => page.locator('.van-toast')
 const navTitle = (page: Page) => page.locator('.t-nav-bar:visible')
@@ -52,6 +56,7 @@ test.describe('account', () => {
     await page.goBack()
     await expect(byTestId(page, 'user-name')).toHaveText('抓娃娃旅人')
     await expect(page.locator('[data-testid="user-head"] .t-avatar__picture')).toHaveAttribute('src', new RegExp(`${avatarPath}$`))
+    await page.screenshot({ path: `${ARTIFACTS}/user-centre.png` })
 
     // a claw game: the top bar shows the player as they are now; leaving through the back button settles
     // it with the settlement screenshot
@@ -85,6 +90,7 @@ test.describe('account', () => {
     const preview = page.locator('.van-image-preview')
     await expect(preview).toBeVisible()
     await expect(preview.locator('img').first()).toHaveAttribute('src', /\/erupt-attachment\/upload\/game\//)
+    await page.screenshot({ path: `${ARTIFACTS}/game-record-preview.png` })
     await preview.locator('.van-image-preview__close-icon').click()
     await expect(preview).toBeHidden()
 
@@ -95,6 +101,7 @@ test.describe('account', () => {
     await expect(rows.first()).toContainText('游戏消耗')
     await expect(rows.first()).toContainText(`-${price} 金币`)
     await expect(rows.last()).toContainText('注册奖励')
+    await page.screenshot({ path: `${ARTIFACTS}/bill.png` })
   })
 
   test('switching to English relabels the tab bar, the lobby and the user centre at once, and back', async ({ page }) => {
@@ -112,6 +119,7 @@ test.describe('account', () => {
     await expect(navTitle(page)).toContainText('My Account')
     await expect(page.getByText('My Services')).toBeVisible()
     await expect(byTestId(page, 'service-youxijilu')).toContainText('Game Records')
+    await page.screenshot({ path: `${ARTIFACTS}/user-centre-en.png` })
     await expect(tabBar(page)).toContainText('Me')
     await tabBar(page).getByText('Home', { exact: true }).click()
     await expect(page).toHaveURL(/\/pages\/tab\/home/)
