@@ -173,6 +173,7 @@ test.describe('account', () => {
     await page.goto('/pages/user/delect')
     await byTestId(page, 'delete-account').click()
     await expect(page.getByText('注销 Lumora 账号。')).toBeVisible()
+    await page.screenshot({ path: `${ARTIFACTS}/deletion-dialog.png` })
     await confirmDialog(page, '确认注销')
     await expect(toast(page)).toContainText('账户有未完成的订单，暂不能注销')
     await expect(page).toHaveURL(/\/pages\/user\/delect/)
