@@ -28,6 +28,8 @@ import { lobbyRoutes } from './api/lobby.ts'
 import { contentRoutes } from './api/content.ts'
 import { pictureRoutes } from './api/pictures.ts'
 import { bagRoutes } from './api/bag.ts'
+import { billRoutes } from './api/bill.ts'
+import { deletionControlRoutes } from './api/deletionControl.ts'
 import { installSite } from './api/site.ts'
 import { testControlGuard } from './api/testControlGuard.ts'
 
@@ -125,6 +127,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(contentRoutes)
   await app.register(pictureRoutes)
   await app.register(bagRoutes)
+  await app.register(billRoutes)
+  await app.register(deletionControlRoutes)
 
   // ── game server mount point: plugins given by main.ts (server/game, server/media) ──
   for (const plugin of options.plugins ?? []) await app.register(plugin)

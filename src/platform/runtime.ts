@@ -23,6 +23,16 @@ export interface NativeShell {
   hideNavigationBar?(): void
   lockOrientation?(orientation: string): void
   unlockOrientation?(): void
+  /** Android runtime permissions, by their system names ("android.permission.CAMERA"). */
+  permissions?: NativePermissions
+}
+
+export interface NativePermissions {
+  isGranted(name: string): Promise<boolean>
+  /** Asks the system; resolves true when the permission was granted. */
+  request(name: string): Promise<boolean>
+  /** Opens the app's own page in the system settings. */
+  openAppSettings(): void
 }
 
 declare global {

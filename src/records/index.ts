@@ -4,5 +4,6 @@ export { toRoomType, toRoomTypeTree, STORE_BUILD_TYPES, type RoomType } from './
 export { toDevice, toDeviceType, toSeats, type Device, type DeviceType, type Seat } from './device'
 export { toRoom, toPrizeItem, toChallengeInfo, type Room, type PrizeItem, type ChallengeInfo } from './room'
 export { toGameRecord, toGameRecords, type GameRecord } from './gameRecord'
+export { toBillRecord, toBillRecords, billTitle, billAmount, BILL_TEXTS, type BillRecord } from './billRecord'
 export { richText } from './richText'
 export { recordOf, listOf, text, number, flag, timeText } from './convert'
