@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { withAllocatorEnv } from './scripts/allocatorEnv.mjs'
 
 // The browser journeys run against a local arcade started here with a fresh database and a fixed login code.
 const port = process.env.E2E_PORT || '8190'
@@ -38,7 +39,7 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
-    env: {
+    env: withAllocatorEnv({
       ARCADE_PORT: port,
       ARCADE_DATA_DIR: dataDir,
       ARCADE_CLIENT_DIR: clientDir,
@@ -46,6 +47,6 @@ export default defineConfig({
       ARCADE_SMS_CODE: E2E_SMS_CODE,
       // Every journey's browser calls from 127.0.0.1: one address holds the viewers of all parallel journeys.
       ARCADE_PEERS_PER_ADDRESS: '1000',
-    },
+    }),
   },
 })

@@ -22,6 +22,7 @@ import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { freePort } from './freePort.ts'
 import { TestPlayer } from '../server/game/gameClient.testkit.ts'
+import { withAllocatorEnv } from '../scripts/allocatorEnv.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const SMS_CODE = '246810'
@@ -80,14 +81,14 @@ async function startArcade(port: number, dataDir: string): Promise<ChildProcess>
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
+    env: withAllocatorEnv({
       ...process.env,
       ARCADE_PORT: String(port),
       ARCADE_DATA_DIR: dataDir,
       ARCADE_CLIENT_DIR: join(dataDir, 'no-client'),
       ARCADE_MODE: 'local',
       ARCADE_SMS_CODE: SMS_CODE,
-    },
+    }),
   })
   const deadline = Date.now() + 30_000
   for (;;) {
