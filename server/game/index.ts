@@ -23,6 +23,7 @@
  * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces the result of the following grabs (one device, or all); "auto" lets the claw's position and `ARCADE_PAYOUT` decide |
  * | `POST /__test/game/idle`                | `{ seconds }`: a number, or null       | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
+ * | `POST /__test/media/pause`              | `{ stream, paused }`: stream name or address, true/false | holds a stream's pictures back (viewers stay connected, no frames arrive) or lets them flow again (server/media/testControls.ts) |
  *
  * The claw: a coin (key "1") arms it for one grab with 30 s to steer (a coin while armed is neither taken
  * nor charged); directions "4"–"7" move it (`count` repeats), "3" drops it; a grab takes about 3 s and ends
@@ -41,6 +42,7 @@ import type { ArcadeContext } from '../context.ts'
 import type { ClawTiming, ForcedOutcome } from '../machines/claw.ts'
 import { MachineHall } from '../machines/hall.ts'
 import { mediaRoutes } from '../media/routes.ts'
+import { mediaTestRoutes } from '../media/testControls.ts'
 import { MediaServer } from '../media/streams.ts'
 import { GameHub } from './playerChannel.ts'
 import { type GameSettings, loadGameSettings } from './settings.ts'
@@ -220,6 +222,7 @@ export function createGamePlugin(options?: GameServerOptions): FastifyPluginAsyn
     await app.register(ticketRoutes({ hall: runtime.hall }))
     await app.register(mediaRoutes(runtime.media))
     if (app.arcade.config.mode === 'local') await app.register(testRoutes(runtime))
+    if (app.arcade.config.mode === 'local') await app.register(mediaTestRoutes(runtime.media))
   }
 }
 

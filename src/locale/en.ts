@@ -383,6 +383,15 @@ export const en: Catalogue = {
   '正在下载...': 'Downloading...',
   '网络连接已断开，请稍后再试': 'Connection lost, please try again later',
 
+  // Room screens at their edges: viewing time, repair text, live video restoring, coins refused; login prompt
+  '观看时间剩余 $<1> 秒': 'Viewing time left: $<1> s',
+  '观看时间已到，已退出房间': 'Viewing time is up, you left the room',
+  '请发送以下短信至 $<1>：': 'Please send this text message to $<1>:',
+  '画面恢复中...': 'Restoring the picture...',
+  '画面加载失败，点击重试': 'The picture could not be loaded, tap to try again',
+  '投币失败，请重试': 'The coin was not taken, please try again',
+  '请先登录': 'Please log in first',
+
   language: {
     en: 'English',
     'zh-Hans': '简体中文',

@@ -345,6 +345,15 @@ const SAME_AS_KEY: readonly string[] = [
   '扫码仅在网页版中可用',
   '定位仅在网页版中可用',
   '网页支付仅在网页版中可用',
+
+  // Room screens at their edges: viewing time, repair text, live video restoring, coins refused; login prompt
+  '观看时间剩余 $<1> 秒',
+  '观看时间已到，已退出房间',
+  '请发送以下短信至 $<1>：',
+  '画面恢复中...',
+  '画面加载失败，点击重试',
+  '投币失败，请重试',
+  '请先登录',
 ]
 
 export const zhHans: Catalogue = {

@@ -66,7 +66,11 @@ describe('openLink', () => {
   it('sends a guest to login instead of acting', () => {
     session.loggedIn = false
     openLink({ link: 'luckWheel', clickType: 1 }, { luckWheel: wheel })
-    expect(calls.nav).toEqual([['isLogin']])
+    openLink({ link: '/pages/user/bill', clickType: 0 })
+    expect(calls.nav).toEqual([
+      ['isLogin', undefined],
+      ['isLogin', '/pages/user/bill'],
+    ])
     expect(wheel.open).not.toHaveBeenCalled()
   })
 

@@ -30,7 +30,8 @@ export function openLink(
     return
   }
   if (!isLoggedIn()) {
-    isLogin()
+    // a page entry is opened after the login; other actions wait for the guest to tap again
+    isLogin(Number(entry.clickType) === 0 && entry.link.startsWith('/') ? entry.link : undefined)
     return
   }
   const param = entry.param ?? {}

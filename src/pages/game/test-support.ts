@@ -80,6 +80,7 @@ export function fakeDeps(answers: Record<string, (params?: Record<string, unknow
       lockOrientation: (o) => deps.calls.push(`lock:${o}`),
       unlockOrientation: () => deps.calls.push('unlock'),
       composeSms: vi.fn(async () => {}),
+      copyText: vi.fn(async () => {}),
     },
     nextTick: async () => {},
   }
