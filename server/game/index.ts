@@ -21,7 +21,7 @@
  * | `POST /__test/game-server/start`        | none                                   | starts it again; running games are picked up from the database |
  * | `POST /__test/game-server/restart`      | none                                   | stop and start in one go (clients reconnect by themselves and resume with their token) |
  * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces the result of the following grabs (one device, or all); "auto" lets the claw's position and `ARCADE_PAYOUT` decide |
- * | `POST /__test/game/idle`                | `{ seconds }`: a number, or null       | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
+ * | `POST /__test/game/idle`                | `{ seconds, deviceId? }`: a number, or null | idle time after which every running game (of one device, when given) settles by itself (null: back to the room type's, 60 s when it sets none) |
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
  * | `POST /__test/media/pause`              | `{ stream, paused }`: stream name or address, true/false | holds a stream's pictures back (viewers stay connected, no frames arrive) or lets them flow again (server/media/testControls.ts) |
  *
@@ -70,6 +70,8 @@ export class GameRuntime {
   readonly settings: GameSettings
   /** Idle time override for every game, in ms. */
   idleMs: number | undefined
+  /** Idle time overrides of single devices, in ms (before the one for every game). */
+  readonly idleByDevice = new Map<number, number>()
   private io: Server | undefined
   private hub: GameHub | undefined
 
@@ -132,7 +134,7 @@ export class GameRuntime {
       now,
       secret,
       hall: this.hall,
-      idleMs: () => this.idleMs,
+      idleMs: (game) => this.idleByDevice.get(game.device_id) ?? this.idleMs,
       infoEveryMs: this.options.infoEveryMs,
       log: this.options.log,
     })
@@ -202,11 +204,19 @@ const testRoutes =
       return ok({ outcome: body.outcome, deviceId: deviceId ?? null })
     })
     app.post('/__test/game/idle', async (request) => {
-      const seconds = (request.body as { seconds?: unknown } | undefined)?.seconds
-      if (seconds === null || seconds === undefined) runtime.idleMs = undefined
-      else if (typeof seconds === 'number' && seconds > 0 && Number.isFinite(seconds)) runtime.idleMs = seconds * 1000
+      const body = (request.body ?? {}) as { seconds?: unknown; deviceId?: unknown }
+      const { seconds } = body
+      const deviceId = body.deviceId === undefined || body.deviceId === null ? undefined : Number(body.deviceId)
+      if (deviceId !== undefined && !Number.isSafeInteger(deviceId)) return failure(Code.badRequest, 'deviceId must be a number')
+      let ms: number | undefined
+      if (seconds === null || seconds === undefined) ms = undefined
+      else if (typeof seconds === 'number' && seconds > 0 && Number.isFinite(seconds)) ms = seconds * 1000
       else return failure(Code.badRequest, 'seconds must be a positive number or null')
-      return ok({ seconds: runtime.idleMs === undefined ? null : runtime.idleMs / 1000 })
+      if (deviceId === undefined) runtime.idleMs = ms
+      else if (ms === undefined) runtime.idleByDevice.delete(deviceId)
+      else runtime.idleByDevice.set(deviceId, ms)
+      const now = deviceId === undefined ? runtime.idleMs : runtime.idleByDevice.get(deviceId)
+      return ok({ seconds: now === undefined ? null : now / 1000, deviceId: deviceId ?? null })
     })
     app.get('/__test/game-server/status', async () =>
       ok({ running: runtime.running, games: runningGames(app.arcade.db).map((g) => g.id), viewers: runtime.media.viewerCounts() }),

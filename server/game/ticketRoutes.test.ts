@@ -142,6 +142,7 @@ describe('test controls', () => {
     ['/__test/claw/outcome', { outcome: 'catch', deviceId: 'x' }],
     ['/__test/game/idle', { seconds: -1 }],
     ['/__test/game/idle', { seconds: 'soon' }],
+    ['/__test/game/idle', { seconds: 2, deviceId: 'x' }],
     ['/__test/media/pause', { stream: '../x', paused: true }],
     ['/__test/media/pause', { stream: 'd1', paused: 'yes' }],
   ])('%s refuses %j', async (url, payload) => {
