@@ -1,0 +1,36 @@
+// Journey of a live picture that stops while it plays: the room says it is restoring the picture and plays
+// the stream again; when the stream stays away it says the picture could not be loaded, and a tap on the
+// play button brings it back. The machine's stream is held back through the arcade's test control.
+import { expect, test } from '@playwright/test'
+import { apiPost, byTestId } from './support/arcade'
+import { clawPage, clawRoom, openClawRoom } from './support/clawRoom'
+import { loginAs } from './support/login'
+import { decodedFrames } from './claw-video'
+
+test('a picture that stops is restored by itself, and when it cannot be a tap brings it back', async ({ page }) => {
+  await loginAs(page)
+  const room = await clawRoom(page, 106)
+  const holdBack = (paused: boolean) => apiPost(page.request, '/__test/media/pause', { stream: room.videoUrl, paused })
+  await openClawRoom(page, room)
+  const video = page.locator('video')
+  try {
+    await holdBack(true)
+    await expect(byTestId(page, 'video-restoring')).toBeVisible({ timeout: 10_000 })
+    await holdBack(false)
+    await expect(video).toHaveAttribute('data-play-state', 'playing', { timeout: 15_000 })
+    await expect(byTestId(page, 'video-restoring')).toHaveCount(0)
+    const frames = await decodedFrames(page)
+    await expect.poll(() => decodedFrames(page)).toBeGreaterThan(frames + 5)
+
+    // the stream stays away: the player is told, with the play button to try again
+    await holdBack(true)
+    await expect(byTestId(page, 'video-failed')).toHaveText('画面加载失败，点击重试', { timeout: 30_000 })
+    await expect(clawPage(page)).toHaveAttribute('data-play-state', 'err')
+    await holdBack(false)
+    await byTestId(page, 'replay').click()
+    await expect(clawPage(page)).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
+    await expect(byTestId(page, 'video-failed')).toHaveCount(0)
+  } finally {
+    await holdBack(false)
+  }
+})
