@@ -1,7 +1,6 @@
 // A claw room of the seeded hall for one journey: its machine, its stream and a game in it, so journeys
 // that run side by side each keep to a machine of their own.
 import { expect, type Page } from '@playwright/test'
-import { STORAGE_KEY_USER_STATE } from '../../src/store/keys'
 import { decodedFrames } from '../claw-video'
 import { apiGet, apiPost, byTestId } from './arcade'
 
@@ -55,15 +54,4 @@ export async function startClawGame(page: Page): Promise<void> {
   await byTestId(page, 'start').click()
   await expect(clawPage(page)).toHaveAttribute('data-game-state', 'game')
   await expect(byTestId(page, 'grab-time')).toHaveText(/^(30|29|28)’s$/)
-}
-
-/** The token the page itself holds, as the player's app would send it. */
-export async function pageToken(page: Page): Promise<string> {
-  return page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', STORAGE_KEY_USER_STATE)
-}
-
-/** The player's coins as the arcade books them. */
-export async function coinsOf(page: Page, token: string): Promise<number> {
-  const profile = await apiGet<{ tokens: { quantity: string; asset: { symbol: string } }[] }>(page.request, '/tog/player/getInfo', {}, token)
-  return Number(profile.tokens.find((t) => t.asset.symbol === 'coin')?.quantity ?? 0)
 }

@@ -391,6 +391,7 @@ export const en: Catalogue = {
   '画面加载失败，点击重试': 'The picture could not be loaded, tap to try again',
   '投币失败，请重试': 'The coin was not taken, please try again',
   '请先登录': 'Please log in first',
+  未成年人保护协议: 'Minor Protection Agreement',
 
   language: {
     en: 'English',

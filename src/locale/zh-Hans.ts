@@ -354,6 +354,7 @@ const SAME_AS_KEY: readonly string[] = [
   '画面加载失败，点击重试',
   '投币失败，请重试',
   '请先登录',
+  '未成年人保护协议',
 ]
 
 export const zhHans: Catalogue = {

@@ -49,8 +49,8 @@ describe('openLink', () => {
   })
 
   it.each([
-    ['an unknown popup', { link: 'nothing', clickType: 1 }, '敬请期待！'],
-    ['an unknown click type', { link: '/pages/vip/vip', clickType: 7 }, '敬请期待！'],
+    ['an unknown popup', { link: 'nothing', clickType: 1 }, '敬请期待'],
+    ['an unknown click type', { link: '/pages/vip/vip', clickType: 7 }, '敬请期待'],
     ['an empty link', { link: '', clickType: 0 }, '敬请期待'],
   ])('toasts for %s', (_name, entry, text) => {
     openLink(entry, { luckWheel: wheel })

@@ -43,7 +43,7 @@ export function openLink(
     case 1: {
       const popup = Object.hasOwn(popups, entry.link) ? popups[entry.link] : undefined
       if (popup) popup.open(param)
-      else toast(translate('敬请期待！'))
+      else toast(translate('敬请期待'))
       return
     }
     case 2:
@@ -55,7 +55,7 @@ export function openLink(
       }
       return
     default:
-      toast(translate('敬请期待！'))
+      toast(translate('敬请期待'))
   }
 }
 
