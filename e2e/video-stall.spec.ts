@@ -34,3 +34,20 @@ test('a picture that stops is restored by itself, and when it cannot be a tap br
     await holdBack(false)
   }
 })
+
+test('a picture whose answer names no stream (no stream ids) plays in the lobby preview', async ({ page }) => {
+  // the media server's answer is passed on without its stream ids, as some servers send it
+  await page.route('**/rtc/v1/play/', async (route) => {
+    const response = await route.fetch()
+    const answer = (await response.json()) as { code: number; sdp?: string }
+    const sdp = answer.sdp
+      ?.split('\r\n')
+      .filter((line) => !line.startsWith('a=msid') && !/^a=ssrc:\d+ msid:/.test(line))
+      .join('\r\n')
+    await route.fulfill({ response, json: { ...answer, sdp } })
+  })
+  await page.goto('/')
+  const preview = byTestId(page, 'home-preview')
+  await expect(preview).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
+  await expect.poll(() => decodedFrames(page)).toBeGreaterThan(5)
+})
