@@ -54,8 +54,9 @@ describe('load', () => {
     expect(deps.calls.filter((c) => c.startsWith('api:'))).toEqual(['api:/tog/game/getRoomById'])
     const [name, content, options] = registry.open.mock.calls[0] as [string, string, { confirmText: string; cancel: () => void; confirm: () => void }]
     expect([name, content, options.confirmText]).toEqual(['aDialog', '你现在是游客，无法使用此功能，请前往登录。', '登录'])
+    s.pageUrl = '/pages/game/cpm?id=7'
     options.confirm()
-    expect(deps.calls).toContain('goLogin')
+    expect(deps.calls).toContain('goLogin:/pages/game/cpm?id=7')
   })
 
   it('toasts the message of a failed room load and starts no ticker', async () => {

@@ -87,6 +87,8 @@ export class GameSession {
   readonly aPopup: Ref<PopupRegistry | undefined> = ref()
   /** Seconds of viewing time left while they run out (the cue over the picture); 0 otherwise. */
   readonly viewingLeft = ref(0)
+  /** The room page's own address (path and query), where a guest returns after logging in. */
+  pageUrl = ''
   /** Record id of the game on the open channel; the screenshots' `gameId`. */
   gameId = ''
   private acted = false
@@ -457,7 +459,7 @@ export class GameSession {
         confirmText: '登录',
         cancelText: '退出',
         cancel: () => deps.nav.back(),
-        confirm: () => deps.nav.goLogin(),
+        confirm: () => deps.nav.goLogin(this.pageUrl || undefined),
       })
     })
   }

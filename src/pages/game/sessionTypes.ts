@@ -61,7 +61,8 @@ export interface SessionDeps {
     navTo(url: string): void
     redirectTo(url: string): void
     goGame(typeId: string, room: SessionRoom, replace: boolean): void
-    goLogin(): void
+    /** Opens the login screen; `redirectUrl` is opened after the login. */
+    goLogin(redirectUrl?: string): void
   }
   translate(key: string, ...args: unknown[]): string
   roomPrefs: { toggleMuted(): void; toggleEye(): void }

@@ -36,7 +36,7 @@ export function wiredSessionDeps(): SessionDeps {
       navTo: (url) => void navTo(url),
       redirectTo: (url) => void navTox(url),
       goGame: (typeId, room, replace) => void goGame(typeId, room, replace),
-      goLogin: () => void goLogin(),
+      goLogin: (redirectUrl) => void goLogin(redirectUrl),
     },
     translate,
     roomPrefs: {
