@@ -30,6 +30,7 @@ import { pictureRoutes } from './api/pictures.ts'
 import { bagRoutes } from './api/bag.ts'
 import { billRoutes } from './api/bill.ts'
 import { deletionControlRoutes } from './api/deletionControl.ts'
+import { shelfPlaceholderRoutes } from './api/shelfPlaceholder.ts'
 import { installSite } from './api/site.ts'
 import { testControlGuard } from './api/testControlGuard.ts'
 
@@ -129,6 +130,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(bagRoutes)
   await app.register(billRoutes)
   await app.register(deletionControlRoutes)
+  await app.register(shelfPlaceholderRoutes)
 
   // ── game server mount point: plugins given by main.ts (server/game, server/media) ──
   for (const plugin of options.plugins ?? []) await app.register(plugin)

@@ -21,9 +21,10 @@
  * | `POST /__test/game-server/start`        | none                                   | starts it again; running games are picked up from the database |
  * | `POST /__test/game-server/restart`      | none                                   | stop and start in one go (clients reconnect by themselves and resume with their token) |
  * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces the result of the following grabs (one device, or all); "auto" lets the claw's position and `ARCADE_PAYOUT` decide |
- * | `POST /__test/game/idle`                | `{ seconds }`: a number, or null       | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
+ * | `POST /__test/game/idle`                | `{ seconds, deviceId? }`: a number, or null | idle time after which every running game (of one device, when given) settles by itself (null: back to the room type's, 60 s when it sets none) |
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
  * | `POST /__test/account/refuse-deletion`  | `{ phone, message }`, message text or null | the deletion request of that account is refused with the message (null: accepted again); served by server/api/deletionControl.ts |
+ * | `POST /__test/media/pause`              | `{ stream, paused }`: stream name or address, true/false | holds a stream's pictures back (viewers stay connected, no frames arrive) or lets them flow again (server/media/testControls.ts) |
  *
  * The claw: a coin (key "1") arms it for one grab with 30 s to steer (a coin while armed is neither taken
  * nor charged); directions "4"–"7" move it (`count` repeats), "3" drops it; a grab takes about 3 s and ends
@@ -42,6 +43,7 @@ import type { ArcadeContext } from '../context.ts'
 import type { ClawTiming, ForcedOutcome } from '../machines/claw.ts'
 import { MachineHall } from '../machines/hall.ts'
 import { mediaRoutes } from '../media/routes.ts'
+import { mediaTestRoutes } from '../media/testControls.ts'
 import { MediaServer } from '../media/streams.ts'
 import { GameHub } from './playerChannel.ts'
 import { type GameSettings, loadGameSettings } from './settings.ts'
@@ -69,6 +71,8 @@ export class GameRuntime {
   readonly settings: GameSettings
   /** Idle time override for every game, in ms. */
   idleMs: number | undefined
+  /** Idle time overrides of single devices, in ms (before the one for every game). */
+  readonly idleByDevice = new Map<number, number>()
   private io: Server | undefined
   private hub: GameHub | undefined
 
@@ -132,7 +136,7 @@ export class GameRuntime {
       now,
       secret,
       hall: this.hall,
-      idleMs: () => this.idleMs,
+      idleMs: (game) => this.idleByDevice.get(game.device_id) ?? this.idleMs,
       infoEveryMs: this.options.infoEveryMs,
       budget: { perSecond: this.ctx.config.limits.socketRate, burst: 2 * this.ctx.config.limits.socketRate },
       socketsPerGame: this.ctx.config.limits.socketsPerGame,
@@ -204,11 +208,19 @@ const testRoutes =
       return ok({ outcome: body.outcome, deviceId: deviceId ?? null })
     })
     app.post('/__test/game/idle', async (request) => {
-      const seconds = (request.body as { seconds?: unknown } | undefined)?.seconds
-      if (seconds === null || seconds === undefined) runtime.idleMs = undefined
-      else if (typeof seconds === 'number' && seconds > 0 && Number.isFinite(seconds)) runtime.idleMs = seconds * 1000
+      const body = (request.body ?? {}) as { seconds?: unknown; deviceId?: unknown }
+      const { seconds } = body
+      const deviceId = body.deviceId === undefined || body.deviceId === null ? undefined : Number(body.deviceId)
+      if (deviceId !== undefined && !Number.isSafeInteger(deviceId)) return failure(Code.badRequest, 'deviceId must be a number')
+      let ms: number | undefined
+      if (seconds === null || seconds === undefined) ms = undefined
+      else if (typeof seconds === 'number' && seconds > 0 && Number.isFinite(seconds)) ms = seconds * 1000
       else return failure(Code.badRequest, 'seconds must be a positive number or null')
-      return ok({ seconds: runtime.idleMs === undefined ? null : runtime.idleMs / 1000 })
+      if (deviceId === undefined) runtime.idleMs = ms
+      else if (ms === undefined) runtime.idleByDevice.delete(deviceId)
+      else runtime.idleByDevice.set(deviceId, ms)
+      const now = deviceId === undefined ? runtime.idleMs : runtime.idleByDevice.get(deviceId)
+      return ok({ seconds: now === undefined ? null : now / 1000, deviceId: deviceId ?? null })
     })
     app.get('/__test/game-server/status', async () =>
       ok({ running: runtime.running, games: runningGames(app.arcade.db).map((g) => g.id), viewers: runtime.media.viewerCounts() }),
@@ -224,6 +236,7 @@ export function createGamePlugin(options?: GameServerOptions): FastifyPluginAsyn
     await app.register(ticketRoutes({ hall: runtime.hall }))
     await app.register(mediaRoutes(runtime.media))
     if (app.arcade.config.mode === 'local') await app.register(testRoutes(runtime))
+    if (app.arcade.config.mode === 'local') await app.register(mediaTestRoutes(runtime.media))
   }
 }
 

@@ -188,6 +188,18 @@ describe('grabs and settlement', () => {
     expect(result.payload).toEqual({ useCoin: 0, rewardCoin: 0, rewardScore: 0 })
     expect(db.prepare('SELECT status FROM game_records WHERE id = ?').pluck().get(t.recordId)).toBe(1)
   })
+
+  it('settles by itself only a game of the device given its own idle time', async () => {
+    await app.inject({ method: 'POST', url: '/__test/game/idle', payload: { seconds: null } })
+    const { client, ticket: t } = await startGame()
+    const deviceId = db.prepare('SELECT device_id FROM game_records WHERE id = ?').pluck().get(t.recordId) as number
+    await app.inject({ method: 'POST', url: '/__test/game/idle', payload: { seconds: 0.2, deviceId: deviceId + 1000 } })
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect(client.named('game_result_s')).toHaveLength(0)
+    await app.inject({ method: 'POST', url: '/__test/game/idle', payload: { seconds: 0.2, deviceId } })
+    await client.nth('game_result_s', 1, 5000)
+    await app.inject({ method: 'POST', url: '/__test/game/idle', payload: { seconds: null, deviceId } })
+  })
 })
 
 describe('reconnection', () => {

@@ -160,6 +160,9 @@ describe('test controls', () => {
     ['/__test/claw/outcome', { outcome: 'catch', deviceId: 'x' }],
     ['/__test/game/idle', { seconds: -1 }],
     ['/__test/game/idle', { seconds: 'soon' }],
+    ['/__test/game/idle', { seconds: 2, deviceId: 'x' }],
+    ['/__test/media/pause', { stream: '../x', paused: true }],
+    ['/__test/media/pause', { stream: 'd1', paused: 'yes' }],
   ])('%s refuses %j', async (url, payload) => {
     const answer = (await app.inject({ method: 'POST', url, payload })).json()
     expect(answer.code).toBe(400)
@@ -171,6 +174,7 @@ describe('test controls', () => {
       await production.ready()
       const answer = await production.inject({ method: 'POST', url: '/__test/game-server/restart' })
       expect(answer.statusCode).toBe(404)
+      expect((await production.inject({ method: 'POST', url: '/__test/media/pause', payload: { stream: 'd1', paused: true } })).statusCode).toBe(404)
       expect((await production.inject({ method: 'POST', url: '/tog/game/createGameToken', payload: {} })).json().code).toBe(401)
     } finally {
       await production.close()

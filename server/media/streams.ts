@@ -73,6 +73,8 @@ interface Peer {
 
 export class MediaServer {
   private readonly channels = new Map<string, Channel>()
+  /** Streams whose pictures are held back (a camera that stops sending, for tests). */
+  private readonly paused = new Set<string>()
   private readonly log: (line: string) => void
   private closing = false
   private readonly limits: PeerLimits
@@ -150,6 +152,15 @@ export class MediaServer {
     channel.viewers.add(peer)
     this.startPump(channel)
     return { code: 0, sdp: restrictCandidates(sdp, this.options.iceAddress) }
+  }
+
+  /**
+   * Holds a stream's pictures back, or lets them flow again: its viewers stay connected but receive no
+   * frames, as when a machine's camera stops sending.
+   */
+  setPaused(stream: string, paused: boolean): void {
+    if (paused) this.paused.add(stream)
+    else this.paused.delete(stream)
   }
 
   /** Closes every peer, stops every track and frame pump. */
@@ -266,6 +277,7 @@ export class MediaServer {
   private startPump(channel: Channel): void {
     if (channel.pump) return
     const push = () => {
+      if (this.paused.has(channel.stream)) return
       channel.lastPush = Date.now()
       try {
         const frame = channel.frames.render()

@@ -405,6 +405,15 @@ export const en: Catalogue = {
   每日转盘奖励消耗: 'Daily wheel cost',
   系统调减: 'System decrease',
   挑战赛消耗: 'Challenge cost',
+  // Room screens at their edges: viewing time, repair text, live video restoring, coins refused; login prompt
+  '观看时间剩余 $<1> 秒': 'Viewing time left: $<1> s',
+  '观看时间已到，已退出房间': 'Viewing time is up, you left the room',
+  '请发送以下短信至 $<1>：': 'Please send this text message to $<1>:',
+  '画面恢复中...': 'Restoring the picture...',
+  '画面加载失败，点击重试': 'The picture could not be loaded, tap to try again',
+  '投币失败，请重试': 'The coin was not taken, please try again',
+  '请先登录': 'Please log in first',
+  未成年人保护协议: 'Minor Protection Agreement',
 
   language: {
     en: 'English',

@@ -368,6 +368,15 @@ const SAME_AS_KEY: readonly string[] = [
   '每日转盘奖励消耗',
   '系统调减',
   '挑战赛消耗',
+  // Room screens at their edges: viewing time, repair text, live video restoring, coins refused; login prompt
+  '观看时间剩余 $<1> 秒',
+  '观看时间已到，已退出房间',
+  '请发送以下短信至 $<1>：',
+  '画面恢复中...',
+  '画面加载失败，点击重试',
+  '投币失败，请重试',
+  '请先登录',
+  '未成年人保护协议',
 ]
 
 export const zhHans: Catalogue = {

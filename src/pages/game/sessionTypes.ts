@@ -24,6 +24,7 @@ export interface DialogOptions {
 /** The screen's popup host: `open` reports whether a popup of that name exists and was opened. */
 export interface PopupRegistry {
   open(name: string, ...args: unknown[]): boolean
+  close?(name: string): void
 }
 
 /** The video view as the session uses it. */
@@ -60,7 +61,8 @@ export interface SessionDeps {
     navTo(url: string): void
     redirectTo(url: string): void
     goGame(typeId: string, room: SessionRoom, replace: boolean): void
-    goLogin(): void
+    /** Opens the login screen; `redirectUrl` is opened after the login. */
+    goLogin(redirectUrl?: string): void
   }
   translate(key: string, ...args: unknown[]): string
   roomPrefs: { toggleMuted(): void; toggleEye(): void }
@@ -70,6 +72,8 @@ export interface SessionDeps {
     unlockOrientation(): void
     /** Opens the text message composer; rejects when the platform has none. */
     composeSms(phone: string, body: string): Promise<void>
+    /** Puts a text on the clipboard; rejects when it cannot. */
+    copyText(text: string): Promise<void>
   }
   nextTick(): Promise<void>
 }
@@ -90,4 +94,8 @@ export interface SessionContext {
   tVideo?: Ref<VideoView | undefined>
   /** The screen's prize handler, used by the auto-insert variant. */
   onPrize?: (items: PrizeItem[]) => void
+  /** Seconds of viewing time left while they run out, for the room's cue (0: no cue). */
+  viewingLeft?: Ref<number>
+  /** Told when a game has settled, before the result is shown. */
+  onSettled?: () => void
 }

@@ -236,12 +236,29 @@ describe('session events', () => {
   }
 
   describe('tick', () => {
-    it('counts down and leaves the room when the viewing time runs out', () => {
+    it('counts down and leaves the room when the viewing time runs out, saying why', () => {
       const { ev, ctx, deps } = events()
       ctx.countdown.value = '1'
       ev.tick()
       expect(ctx.countdown.value).toBe('0')
       expect(deps.calls.filter((c) => c === 'back')).toHaveLength(1)
+      expect(deps.toasts).toEqual(['观看时间已到，已退出房间'])
+    })
+
+    it('shows the viewing time left in its last ten seconds, and none while playing or after a settlement', () => {
+      const { ev, ctx } = events()
+      ctx.viewingLeft = ref(0)
+      const cue = (countdown: string) => {
+        ctx.countdown.value = countdown
+        ev.tick()
+        return ctx.viewingLeft!.value
+      }
+      expect([cue('30'), cue('11'), cue('10'), cue('3')]).toEqual([0, 10, 9, 2])
+      ctx.gameState.value = 'game'
+      expect(cue('5')).toBe(0)
+      ctx.gameState.value = 'start'
+      ev.settlementPending = true
+      expect(cue('5')).toBe(0)
     })
 
     it('waits while another page covers the room, and leaves on the first tick after it shows again', () => {
@@ -416,11 +433,14 @@ describe('session events', () => {
       ['resultBack', makeRoom({ challenge: { id: 'c9' } }), {}],
       ['result', makeRoom(), { useCoin: 1 }],
       ['resultChallenge', makeRoom({ challenge: { id: 'c9' } }), { useCoin: 1 }],
-    ] as const)('a %s hook replaces the popup', (hook, room, value) => {
-      const fn = vi.fn()
+    ] as const)('a %s hook replaces the popup; the session hears of the settlement first', (hook, room, value) => {
+      const order: string[] = []
+      const fn = vi.fn(() => order.push(hook))
       const { handlers, popups, ctx } = events({ [hook]: fn }, room)
+      ctx.onSettled = () => order.push('settled')
       handlers.resultBack({ useCoin: 1 })
       expect(fn).toHaveBeenCalledWith(value, expect.anything())
+      expect(order).toEqual(['settled', hook])
       expect(popups.open).not.toHaveBeenCalled()
       expect(ctx.gameState.value).toBe('start')
     })

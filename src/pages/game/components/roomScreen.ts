@@ -3,7 +3,7 @@
  * lifecycle handed to it (landscape families turn the phone while shown), and the routing of the widgets'
  * events: "fn" to the session's functions, "socket"/"btn" to its controls, "long" to the choosers.
  */
-import { onHide, onLoad, onShow, onUnload } from '@/router'
+import { getUrl, onBackPress, onHide, onLoad, onShow, onUnload, usePageEntry } from '@/router'
 import { GameSession } from '../game'
 import { SessionEvents, type PressOptions, type SessionHooks } from '../socketLogic'
 import type { PopupRegistry, SessionContext, VideoView } from '../sessionTypes'
@@ -25,6 +25,8 @@ export function useRoomScreen(options: RoomScreenOptions = {}) {
   const hooks = options.hooks?.(ctx) ?? {}
   const ops = options.autoInsert ? SessionEvents.autoInsert(ctx, hooks) : SessionEvents.create(ctx, hooks)
 
+  const entry = usePageEntry()
+  if (entry) session.pageUrl = getUrl(entry.path, entry.query)
   onLoad((query) => void session.onLoadFun(String(query.id ?? ''), ops))
   onShow(() => {
     session.onShowFun()
@@ -34,6 +36,8 @@ export function useRoomScreen(options: RoomScreenOptions = {}) {
     session.onHideFun()
     if (options.landscape) session.unlockToPortrait()
   })
+  // The browser's back and the back gesture leave a running game only through its exit confirmation.
+  onBackPress(() => session.backPress())
   onUnload(() => {
     session.onUnloadFun()
     if (options.landscape) session.unlockToPortrait()
