@@ -28,6 +28,8 @@ import { lobbyRoutes } from './api/lobby.ts'
 import { contentRoutes } from './api/content.ts'
 import { pictureRoutes } from './api/pictures.ts'
 import { bagRoutes } from './api/bag.ts'
+import { challengeRoutes } from './api/challenge.ts'
+import { rankingRoutes } from './api/ranking.ts'
 import { installSite } from './api/site.ts'
 
 export interface BuildAppOptions {
@@ -121,6 +123,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(contentRoutes)
   await app.register(pictureRoutes)
   await app.register(bagRoutes)
+  await app.register(challengeRoutes)
+  await app.register(rankingRoutes)
 
   // ── game server mount point: plugins given by main.ts (server/game, server/media) ──
   for (const plugin of options.plugins ?? []) await app.register(plugin)

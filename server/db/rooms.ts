@@ -1,4 +1,5 @@
 import type { Db } from './database.ts'
+import { roomChallenge } from './challenge.ts'
 import { assetAnswer, assetById, type AssetRow } from './assets.ts'
 
 export interface RoomTypeRow {
@@ -128,7 +129,7 @@ function assetOrEmpty(row: AssetRow | undefined) {
 }
 
 /** A room as every room call answers it (`Room` on the client). */
-export function roomAnswer(db: Db, room: RoomRow, publicHost: string) {
+export function roomAnswer(db: Db, room: RoomRow, publicHost: string, now = Date.now()) {
   const type = roomTypeById(db, room.type_id)
   const parent = type?.parent_id ? roomTypeById(db, type.parent_id) : undefined
   const prizeItems = (
@@ -158,8 +159,8 @@ export function roomAnswer(db: Db, room: RoomRow, publicHost: string) {
     rewardRate: room.reward_rate,
     rewardAsset: assetOrEmpty(assetById(db, room.reward_asset_id)),
     prize: { prizeItems },
-    // No competition runs on the arcade's machines; the client reads null as "no challenge".
-    challenge: null,
+    // The challenge holding the machine (with its progress), or null: the client reads null as "no challenge".
+    challenge: roomChallenge(db, room.id, now),
     free: device.playerNum < device.posNum,
   }
 }

@@ -28,6 +28,7 @@ import {
   touchGame,
 } from './store.ts'
 import { balanceOf } from '../db/ledger.ts'
+import { challengeEndOf, finishChallengeGame } from '../db/challenge.ts'
 import { tokenMatches, tokenRecordId } from './tokens.ts'
 
 export interface HubOptions {
@@ -221,8 +222,15 @@ export class GameHub {
   }
 
   private settle(gameId: number): void {
-    const game = gameById(this.options.db, gameId)
-    const result = settleGame(this.options.db, gameId, this.options.now())
+    const { db } = this.options
+    const now = this.options.now()
+    const game = gameById(db, gameId)
+    // A challenge ends with its game: passed or failed in the same transaction as the settlement.
+    const result = db.transaction(() => {
+      const settled = settleGame(db, gameId, now)
+      if (settled) finishChallengeGame(db, gameId, now)
+      return settled
+    })()
     if (!game || !result) return
     this.options.hall.setCoins(game.device_id, 0)
     this.send(gameId, 'stop_game_ack', { recordId: gameId })
@@ -238,7 +246,10 @@ export class GameHub {
         const machine = this.options.hall.claw(game.device_id)
         const busy = machine?.busy ?? false
         const idleMs = this.options.idleMs?.(game) ?? idleMsOf(game)
-        if (!busy && (game.settle_requested || now - game.last_action_at >= idleMs)) this.settle(game.id)
+        // A challenge game runs to the challenge's end however long the player pauses.
+        const challengeEnd = challengeEndOf(this.options.db, game.id)
+        const due = challengeEnd === undefined ? now - game.last_action_at >= idleMs : now >= challengeEnd
+        if (!busy && (game.settle_requested || due)) this.settle(game.id)
         else if (this.sockets.has(game.id)) this.sendInfo(game)
       }
     })
@@ -256,7 +267,7 @@ export class GameHub {
       score: rewardHolding(db, game),
       systemTime: now,
       expiredTime,
-      timedEnd: expiredTime,
+      timedEnd: challengeEndOf(db, game.id) ?? expiredTime,
       looper: { maxTimes: 0, curTimes: 0 },
       useCoin: Number(game.consume_quantity),
       coins: game.coins,

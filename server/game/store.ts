@@ -154,14 +154,17 @@ export function requestSettlement(db: Db, gameId: number): void {
 export function chargeInsert(db: Db, game: GameRow, now: number): boolean {
   try {
     db.transaction(() => {
-      applyBalanceChange(db, {
-        playerId: game.player_id,
-        symbol: game.consume_symbol,
-        amount: decimalText(new Big(game.consume_rate).neg()),
-        bizType: BizType.gameCost,
-        description: game.room_name,
-        at: now,
-      })
+      // Machines without a price (the challenge machines, paid for on entry) write no bill line per coin.
+      if (new Big(game.consume_rate).gt(0)) {
+        applyBalanceChange(db, {
+          playerId: game.player_id,
+          symbol: game.consume_symbol,
+          amount: decimalText(new Big(game.consume_rate).neg()),
+          bizType: BizType.gameCost,
+          description: game.room_name,
+          at: now,
+        })
+      }
       const row = db.prepare('SELECT consume_quantity FROM game_records WHERE id = ?').get(game.id) as { consume_quantity: string }
       db.prepare('UPDATE game_records SET consume_quantity = ? WHERE id = ?').run(
         decimalText(new Big(row.consume_quantity).plus(game.consume_rate)),
