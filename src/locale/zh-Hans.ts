@@ -345,6 +345,13 @@ const SAME_AS_KEY: readonly string[] = [
   '扫码仅在网页版中可用',
   '定位仅在网页版中可用',
   '网页支付仅在网页版中可用',
+
+  // Challenge screens, challenge rooms and the ranking screen
+  '挑战赛记录',
+  '挑战',
+  '比赛机器，请前往比赛页参加比赛。',
+  '前往',
+  '该榜单无数据',
 ]
 
 export const zhHans: Catalogue = {

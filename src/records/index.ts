@@ -6,3 +6,14 @@ export { toRoom, toPrizeItem, toChallengeInfo, type Room, type PrizeItem, type C
 export { toGameRecord, toGameRecords, type GameRecord } from './gameRecord'
 export { richText } from './richText'
 export { recordOf, listOf, text, number, flag, timeText } from './convert'
+export { toRankBoard, toRankEntry, scoreText, DEFAULT_AVATAR, type RankBoard, type RankEntry, type RewardTier } from './rank'
+export {
+  toChallengeGroup,
+  toChallengeHome,
+  toChallengeLevel,
+  toChallengeSummary,
+  type ChallengeGroup,
+  type ChallengeHome,
+  type ChallengeLevel,
+  type ChallengeSummary,
+} from './challenge'
