@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
+import type { GamePopupHost } from './components/popups/popupHost'
 import type { PlayerOps, SessionHooks } from './socketLogic'
 import { makeRoom } from './test-support'
 import { withChallenge } from './challengeRoom'
 
 function setup(challengeId: string) {
   const open = vi.fn(() => true)
-  const ctx = { roomMap: ref(makeRoom({ challenge: { id: challengeId, name: 'c' } })), aPopup: ref({ open }) }
+  const host = { open, openNamed: vi.fn(() => true), close: vi.fn() } as unknown as GamePopupHost
+  const ctx = { roomMap: ref(makeRoom({ challenge: { id: challengeId, name: 'c' } })), aPopup: ref<GamePopupHost | undefined>(host) }
   const family = { infoBack: vi.fn(), resultBack: vi.fn(), scoreBack: vi.fn() }
   const hooks = withChallenge(ctx, family as SessionHooks)
   return { ctx, open, family, hooks, ops: {} as PlayerOps }
