@@ -27,6 +27,9 @@ const BOARDS: BoardSeed[] = [
   ['challenge_now', '赛季榜', 2, 100, 'stars', '获星', '<p>本赛季（自然月）挑战赛获星排名。</p>', tiers(1000, 500, 200)],
 ]
 
+/** The picture beside each indicator's scores. */
+const INDICATOR_PICTURES = { catches: 'type-claw', spent: 'coin', stars: 'challengeStar' } as const
+
 export function seedChallenge(db: Db): void {
   const assetId = (symbol: string) => db.prepare('SELECT id FROM assets WHERE symbol = ?').pluck().get(symbol) as number
   const clawType = db.prepare("SELECT id FROM device_types WHERE symbol = 'claw_std'").pluck().get() as number
@@ -74,7 +77,7 @@ export function seedChallenge(db: Db): void {
     db.prepare(
       `INSERT INTO rank_boards (cate_symbol, name, introduce, date_type, max_rank, indicator, indicator_name, image, rewards, sort)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(cate, name, introduce, dateType, maxRank, indicator, indicatorName, pic(indicator === 'spent' ? 'coin' : 'challengeStar'), JSON.stringify(rewards), i)
+    ).run(cate, name, introduce, dateType, maxRank, indicator, indicatorName, pic(INDICATOR_PICTURES[indicator]), JSON.stringify(rewards), i)
   }
 }
 
