@@ -19,7 +19,7 @@ export const lobbyRoutes: FastifyPluginAsync = async (app) => {
       const q = request.query as { roomType: number; free: number; page: number; size: number }
       if (!roomTypeById(db, q.roomType)) fail(Code.notFound, '房间类型不存在')
       const rooms = listRooms(db, q.roomType, q.free === 1, q.page, q.size)
-      return ok(rooms.map((r) => roomAnswer(db, r, config.publicHost)))
+      return ok(rooms.map((r) => roomAnswer(db, r, config.publicHost, now())))
     },
   )
 
