@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeArcade, type TestArcade } from '../testing/arcade.ts'
 import { createGamePlugin } from '../game/index.ts'
-import { gameById, recordGrab, settleGame } from '../game/store.ts'
+import { gameById, markStarted, recordGrab, settleGame } from '../game/store.ts'
 import { finishChallengeGame } from '../db/challenge.ts'
 import { balanceOf } from '../db/ledger.ts'
 import { CHALLENGE_ROOMS } from '../db/seedChallenge.ts'
@@ -138,8 +138,22 @@ describe('playing a challenge', () => {
     expect((await polled(c.roomId, c.token)).challenge).toBeNull()
   })
 
+  it.each([
+    ['a game that started', true, '480', 0],
+    ['a game that never started: the entry price comes back', false, '500', 1],
+  ])('fails a challenge that ends without points after %s', async (_case, started, coins, refunds) => {
+    const c = await entered(1)
+    if (started) markStarted(a.db, c.gameId, a.clock.now)
+    settleGame(a.db, c.gameId, a.clock.now)
+    finishChallengeGame(a.db, c.gameId, a.clock.now)
+    expect(balanceOf(a.db, c.id, 'coin')).toBe(coins)
+    expect(a.db.prepare('SELECT COUNT(*) FROM balance_records WHERE player_id = ? AND biz_type = 25').pluck().get(c.id)).toBe(refunds)
+    expect(await data(`/challenge/getResult?id=${c.challengeId}`, c.token)).toMatchObject({ pass: false })
+  })
+
   it('fails a challenge whose game ends short of the points, and keeps the result private', async () => {
     const c = await entered(1)
+    markStarted(a.db, c.gameId, a.clock.now)
     c.grab(false)
     settleGame(a.db, c.gameId, a.clock.now)
     finishChallengeGame(a.db, c.gameId, a.clock.now)

@@ -11,7 +11,7 @@ import { applyBalanceChange, decimalText, LedgerError } from './ledger.ts'
 import { GameRefusal, openGame } from '../game/store.ts'
 
 /** Bill categories of challenges. */
-export const ChallengeBiz = { reward: 26, cost: 108 } as const
+export const ChallengeBiz = { refund: 25, reward: 26, cost: 108 } as const
 export const STAR_SYMBOL = 'challengeStar'
 /** How long a finished challenge keeps its room marked, so the player's room can still show the result. */
 export const RESULT_HOLD_MS = 10 * 60 * 1000
@@ -239,13 +239,32 @@ export function refreshChallenge(db: Db, challenge: ChallengeRow, now: number): 
   })()
 }
 
-/** Ends the challenge of a game being settled: passed when its points are there, else failed. */
+/**
+ * Ends the challenge of a game being settled: passed when its points are there, else failed. A challenge
+ * whose game never started (the player never reached the machine) gives its entry price back.
+ */
 export function finishChallengeGame(db: Db, gameId: number, now: number): void {
+  db.transaction(() => finishInTransaction(db, gameId, now))()
+}
+
+function finishInTransaction(db: Db, gameId: number, now: number): void {
   const challenge = challengeOfGame(db, gameId)
   if (!challenge) return
   const fresh = refreshChallenge(db, challenge, now)
-  if (fresh.status === ChallengeStatus.running) {
-    db.prepare('UPDATE challenges SET status = 2, finished_at = ? WHERE id = ?').run(now, fresh.id)
+  if (fresh.status !== ChallengeStatus.running) return
+  db.prepare('UPDATE challenges SET status = 2, finished_at = ? WHERE id = ?').run(now, fresh.id)
+  const started = db.prepare('SELECT started_at FROM game_tickets WHERE game_record_id = ?').pluck().get(gameId)
+  const level = levelById(db, fresh.level_id)
+  const asset = level && assetById(db, level.consume_asset_id)
+  if (started === null && level && asset && new Big(level.consume_num).gt(0)) {
+    applyBalanceChange(db, {
+      playerId: fresh.player_id,
+      symbol: asset.symbol,
+      amount: level.consume_num,
+      bizType: ChallengeBiz.refund,
+      description: level.name,
+      at: now,
+    })
   }
 }
 
