@@ -38,6 +38,10 @@
  * fall while the player is disconnected are sent after the next accepted `conn` (a game settled meanwhile
  * takes its token once more for that).
  *
+ * A challenge's game (opened by `/challenge/createChallenge`, see db/challenge.ts) runs on a machine without a
+ * price, so its coins cost nothing; `timedEnd` is the challenge's end, and the game settles then rather than
+ * after the idle time. Its settlement passes or fails the challenge in the same transaction.
+ *
  * Settings: `ARCADE_ICE_ADDRESS` and `ARCADE_PAYOUT` (see settings.ts).
  */
 import type { FastifyPluginAsync } from 'fastify'
