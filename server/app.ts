@@ -31,6 +31,8 @@ import { bagRoutes } from './api/bag.ts'
 import { billRoutes } from './api/bill.ts'
 import { deletionControlRoutes } from './api/deletionControl.ts'
 import { shelfPlaceholderRoutes } from './api/shelfPlaceholder.ts'
+import { challengeRoutes } from './api/challenge.ts'
+import { rankingRoutes } from './api/ranking.ts'
 import { installSite } from './api/site.ts'
 import { testControlGuard } from './api/testControlGuard.ts'
 
@@ -131,6 +133,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(billRoutes)
   await app.register(deletionControlRoutes)
   await app.register(shelfPlaceholderRoutes)
+  await app.register(challengeRoutes)
+  await app.register(rankingRoutes)
 
   // ── game server mount point: plugins given by main.ts (server/game, server/media) ──
   for (const plugin of options.plugins ?? []) await app.register(plugin)

@@ -4,7 +4,7 @@ import { Code, fail, ok } from './envelope.ts'
 import { flagSchema, idSchema, pageSchema, query, sizeSchema } from './schemas.ts'
 
 export const lobbyRoutes: FastifyPluginAsync = async (app) => {
-  const { db, config } = app.arcade
+  const { db, config, now } = app.arcade
 
   app.get('/tog/game/getRoomTypes', async () => {
     const rows = listRoomTypes(db)
@@ -19,14 +19,14 @@ export const lobbyRoutes: FastifyPluginAsync = async (app) => {
       const q = request.query as { roomType: number; free: number; page: number; size: number }
       if (!roomTypeById(db, q.roomType)) fail(Code.notFound, '房间类型不存在')
       const rooms = listRooms(db, q.roomType, q.free === 1, q.page, q.size)
-      return ok(roomAnswers(db, rooms, config.publicHost))
+      return ok(roomAnswers(db, rooms, config.publicHost, now()))
     },
   )
 
   app.get('/tog/game/getRoomById', { schema: query({ id: idSchema }, ['id']) }, async (request) => {
     const room = roomById(db, (request.query as { id: number }).id)
     if (!room) return fail(Code.notFound, '房间不存在')
-    return ok(roomAnswer(db, room, config.publicHost))
+    return ok(roomAnswer(db, room, config.publicHost, now()))
   })
 
   app.get(
@@ -37,7 +37,7 @@ export const lobbyRoutes: FastifyPluginAsync = async (app) => {
       const room = roomById(db, q.roomId)
       if (!room) return fail(Code.notFound, '房间不存在')
       if (q.deviceId !== undefined && q.deviceId !== room.device_id) fail(Code.badRequest, '机器与房间不符')
-      return ok(roomAnswer(db, room, config.publicHost))
+      return ok(roomAnswer(db, room, config.publicHost, now()))
     },
   )
 

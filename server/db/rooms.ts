@@ -1,4 +1,5 @@
 import type { Db } from './database.ts'
+import { roomChallenge } from './challenge.ts'
 import { assetAnswer, type AssetRow } from './assets.ts'
 
 export interface RoomTypeRow {
@@ -138,15 +139,15 @@ function assetOrEmpty(row: AssetRow | undefined) {
 }
 
 /** A room as every room call answers it (`Room` on the client). */
-export function roomAnswer(db: Db, room: RoomRow, publicHost: string) {
-  return roomAnswers(db, [room], publicHost)[0]!
+export function roomAnswer(db: Db, room: RoomRow, publicHost: string, now = Date.now()) {
+  return roomAnswers(db, [room], publicHost, now)[0]!
 }
 
 /**
  * Rooms as every room call answers them, in the order given. A page of rooms costs a handful of statements
  * whatever its size: types, devices, seats, prize items and assets are each fetched once for the page.
  */
-export function roomAnswers(db: Db, rooms: readonly RoomRow[], publicHost: string) {
+export function roomAnswers(db: Db, rooms: readonly RoomRow[], publicHost: string, now = Date.now()) {
   const types = new Map(listRoomTypes(db).map((t) => [t.id, t]))
   const devices = new Map(
     rowsWhereIn<DeviceRow>(
@@ -201,8 +202,8 @@ export function roomAnswers(db: Db, rooms: readonly RoomRow[], publicHost: strin
       rewardRate: room.reward_rate,
       rewardAsset: assetOrEmpty(assets.get(room.reward_asset_id)),
       prize: { prizeItems },
-      // No competition runs on the arcade's machines; the client reads null as "no challenge".
-      challenge: null,
+      // The challenge holding the machine (with its progress), or null: the client reads null as "no challenge".
+      challenge: roomChallenge(db, room.id, now),
       free: device.playerNum < device.posNum,
     }
   })

@@ -12,6 +12,7 @@ import { Code, failure, ok } from '../api/envelope.ts'
 import { pageSchema, query, sizeSchema } from '../api/schemas.ts'
 import { roomAnswer, roomById, type RoomRow } from '../db/rooms.ts'
 import { replaceScreenshot, screenshotRefusal } from '../db/screenshots.ts'
+import { isChallengeRoom } from '../db/challenge.ts'
 import type { MachineHall } from '../machines/hall.ts'
 import { GameRefusal, openGame, runningGameOf } from './store.ts'
 import { gameToken } from './tokens.ts'
@@ -58,6 +59,7 @@ export const ticketRoutes =
         const room = roomById(db, roomId)
         if (!room) return failure(Code.notFound, '房间不存在')
         if (!options.hall.supports(room.device_id)) return failure(Code.conflict, '该机器维护中，请选择其他机器')
+        if (isChallengeRoom(db, roomId)) return failure(Code.forbidden, '比赛机器，请前往比赛页参加比赛。')
         try {
           const { recordId, nonce } = openGame(db, { playerId: request.playerId, roomId, position, now: ctx.now() })
           return ok({ socketUrl: socketUrlOf(ctx.config.publicHost), token: gameToken(ctx.secret, recordId, nonce), recordId })

@@ -415,6 +415,13 @@ export const en: Catalogue = {
   '请先登录': 'Please log in first',
   未成年人保护协议: 'Minor Protection Agreement',
 
+
+  // Challenge screens, challenge rooms and the ranking screen
+  挑战赛记录: 'Challenge history',
+  挑战: 'Challenge',
+  '比赛机器，请前往比赛页参加比赛。': 'This machine is reserved for challenges. Please enter from the challenge page.',
+  前往: 'Go',
+  该榜单无数据: 'This board has no data',
   language: {
     en: 'English',
     'zh-Hans': '简体中文',

@@ -377,6 +377,12 @@ const SAME_AS_KEY: readonly string[] = [
   '投币失败，请重试',
   '请先登录',
   '未成年人保护协议',
+  // Challenge screens, challenge rooms and the ranking screen
+  '挑战赛记录',
+  '挑战',
+  '比赛机器，请前往比赛页参加比赛。',
+  '前往',
+  '该榜单无数据',
 ]
 
 export const zhHans: Catalogue = {

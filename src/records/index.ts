@@ -7,3 +7,14 @@ export { toGameRecord, toGameRecords, type GameRecord } from './gameRecord'
 export { toBillRecord, toBillRecords, billTitle, billAmount, BILL_TEXTS, type BillRecord } from './billRecord'
 export { richText } from './richText'
 export { recordOf, listOf, text, number, flag, timeText } from './convert'
+export { toRankBoard, toRankEntry, scoreText, DEFAULT_AVATAR, type RankBoard, type RankEntry, type RewardTier } from './rank'
+export {
+  toChallengeGroup,
+  toChallengeHome,
+  toChallengeLevel,
+  toChallengeSummary,
+  type ChallengeGroup,
+  type ChallengeHome,
+  type ChallengeLevel,
+  type ChallengeSummary,
+} from './challenge'
