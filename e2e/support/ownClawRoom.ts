@@ -1,5 +1,5 @@
-// A claw room of the seeded hall for one journey: its machine, its stream and a game in it, so journeys
-// that run side by side each keep to a machine of their own.
+// A claw room of the seeded hall for one journey, by its id: its machine, its stream and a game in it, so
+// journeys that run side by side each keep to a machine of their own.
 import { expect, type Page } from '@playwright/test'
 import { decodedFrames } from '../claw-video'
 import { apiGet, apiPost, byTestId } from './arcade'
