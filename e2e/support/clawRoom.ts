@@ -1,6 +1,7 @@
 // Getting into a claw room and starting a game, for the claw journeys and the journeys that need a game played.
 import { expect, type Page } from '@playwright/test'
 import { STORAGE_KEY_USER_STATE } from '../../src/store/keys'
+import { CHALLENGE_ROOM_TYPE } from '../../server/db/seedChallenge'
 import { decodedFrames } from '../claw-video'
 import { apiGet, apiPost, byTestId } from './arcade'
 
@@ -13,6 +14,7 @@ interface RoomAnswer {
   id: number
   consumeRate: string | number
   device: { id: number }
+  type: { id: number } | null
 }
 
 export const room = (page: Page) => page.locator('.cm-page')
@@ -22,7 +24,9 @@ export const room = (page: Page) => page.locator('.cm-page')
  * claw journeys take the first free one; journeys of other files running beside them take the last.
  */
 export async function freeClawRoom(page: Page, which: 'first' | 'last' = 'first'): Promise<{ roomId: number; deviceId: number; price: number }> {
-  const rooms = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 20 })
+  const listed = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 20 })
+  // The challenge machines are listed among the claw rooms but take no ordinary game.
+  const rooms = listed.filter((r) => r.type?.id !== CHALLENGE_ROOM_TYPE)
   const room = which === 'first' ? rooms[0] : rooms.at(-1)
   if (!room) throw new Error('no free claw machine in the hall')
   return { roomId: Number(room.id), deviceId: Number(room.device.id), price: Number(room.consumeRate) }
