@@ -29,6 +29,7 @@ import { contentRoutes } from './api/content.ts'
 import { pictureRoutes } from './api/pictures.ts'
 import { bagRoutes } from './api/bag.ts'
 import { installSite } from './api/site.ts'
+import { installArticleTestRoutes } from './api/articleTestRoutes.ts'
 
 export interface BuildAppOptions {
   config: ArcadeConfig
@@ -115,6 +116,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   })
 
   app.get('/health', async () => ({ status: 'ok' }))
+  if (config.mode === 'local') installArticleTestRoutes(app)
   await app.register(loginRoutes)
   await app.register(playerRoutes)
   await app.register(lobbyRoutes)

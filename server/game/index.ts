@@ -23,6 +23,7 @@
  * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces the result of the following grabs (one device, or all); "auto" lets the claw's position and `ARCADE_PAYOUT` decide |
  * | `POST /__test/game/idle`                | `{ seconds }`: a number, or null       | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
+ * | `POST /__test/article` (server/api/articleTestRoutes.ts) | `{ symbol, content }` with a player's `token` header; content null drops it | that player's `GET /article/getArticle` of the symbol answers `content` (other players keep the stored article) |
  *
  * The claw: a coin (key "1") arms it for one grab with 30 s to steer (a coin while armed is neither taken
  * nor charged); directions "4"–"7" move it (`count` repeats), "3" drops it; a grab takes about 3 s and ends
