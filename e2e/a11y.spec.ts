@@ -1,0 +1,33 @@
+// Accessibility of the main screens, as axe-core sees them in Chromium: the lobby, the login screen, a legal
+// text and a claw room with its live picture.
+import { expect, test } from '@playwright/test'
+import { apiGet, byTestId } from './support/arcade'
+import { expectAccessible } from './support/axe'
+import { loginAs } from './support/login'
+
+test('the lobby for a guest', async ({ page }) => {
+  await page.goto('/')
+  await expect(byTestId(page, 'room-card').first()).toBeVisible()
+  await expect(page.locator('.t-swiper')).toBeVisible()
+  await expectAccessible(page, 'the lobby')
+})
+
+test('the login screen', async ({ page }) => {
+  await page.goto('/pages/login/loginPhone')
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible()
+  await expectAccessible(page, 'the login screen')
+})
+
+test('the user agreement', async ({ page }) => {
+  await page.goto('/pages/legal/ua')
+  await expect(byTestId(page, 'legal-text')).not.toBeEmpty()
+  await expectAccessible(page, 'the user agreement')
+})
+
+test('a claw room with its live picture', async ({ page }) => {
+  await loginAs(page)
+  const [room] = await apiGet<{ id: number }[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 1 })
+  await page.goto(`/pages/game/cm?id=${room.id}`)
+  await expect(page.locator('.cm-page')).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
+  await expectAccessible(page, 'a claw room')
+})
