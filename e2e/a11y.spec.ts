@@ -10,6 +10,10 @@ test('the lobby for a guest', async ({ page }) => {
   await expect(byTestId(page, 'room-card').first()).toBeVisible()
   await expect(page.locator('.t-swiper')).toBeVisible()
   await expectAccessible(page, 'the lobby')
+  // the tier explanation: server HTML in a popup
+  await byTestId(page, 'explain').click()
+  await expect(page.locator('.a-popup').filter({ hasText: '知道了' })).toBeVisible()
+  await expectAccessible(page, 'the tier explanation popup')
 })
 
 test('the login screen', async ({ page }) => {
