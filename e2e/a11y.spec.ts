@@ -26,6 +26,14 @@ test('the user agreement', async ({ page }) => {
   await page.goto('/pages/legal/ua')
   await expect(byTestId(page, 'legal-text')).not.toBeEmpty()
   await expectAccessible(page, 'the user agreement')
+  // the text's scroll area is reached with Tab and scrolls with the keyboard
+  const area = page.getByRole('region', { name: '用户协议' })
+  for (let presses = 0; presses < 5 && !(await area.evaluate((element) => element === document.activeElement)); presses += 1) {
+    await page.keyboard.press('Tab')
+  }
+  await expect(area).toBeFocused()
+  await page.keyboard.press('PageDown')
+  await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(0)
 })
 
 test('a claw room with its live picture', async ({ page }) => {
