@@ -35,6 +35,7 @@ import { challengeRoutes } from './api/challenge.ts'
 import { rankingRoutes } from './api/ranking.ts'
 import { installSite } from './api/site.ts'
 import { testControlGuard } from './api/testControlGuard.ts'
+import { installArticleTestRoutes } from './api/articleTestRoutes.ts'
 
 export interface BuildAppOptions {
   config: ArcadeConfig
@@ -124,6 +125,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   })
 
   app.get('/health', async () => ({ status: 'ok' }))
+  if (config.mode === 'local') installArticleTestRoutes(app)
   await app.register(loginRoutes)
   await app.register(playerRoutes)
   await app.register(lobbyRoutes)

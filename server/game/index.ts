@@ -32,6 +32,7 @@
  * their balance record, books what the machine reports (grabs, rewards, jackpot prize codes) and sends the
  * seat's `game_info_s` (absolute balances, `looper` only while automatic insertion runs). A press whose coins
  * the balance does not cover is answered `press_btn_ack` with `accepted: false` and a `msg` for the player.
+ * | `POST /__test/article` (server/api/articleTestRoutes.ts) | `{ symbol, content }` with a player's `token` header; content null drops it | that player's `GET /article/getArticle` of the symbol answers `content` (other players keep the stored article) |
  *
  * The claw: a coin (key "1") arms it for one grab with 30 s to steer (a coin while armed is neither taken
  * nor charged); directions "4"–"7" move it (`count` repeats), "3" drops it; a grab takes about 3 s and ends

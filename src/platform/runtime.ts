@@ -67,6 +67,11 @@ export function openUrl(url: string): void {
   if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
 }
 
+/** Origin of the page the client runs in ("" outside a browser). */
+export function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
 /** Installs a downloaded package; a web build cannot, and answers false. */
 export async function installPackage(file: Blob): Promise<boolean> {
   const shell = nativeShell()
@@ -84,4 +89,4 @@ export function restart(): void {
   if (typeof location !== 'undefined') location.reload()
 }
 
-export const runtime = { installChannel, versionName, versionCode, openUrl, installPackage, restart }
+export const runtime = { installChannel, versionName, versionCode, openUrl, pageOrigin, installPackage, restart }
