@@ -1,7 +1,8 @@
 // Accessibility of the main screens, as axe-core sees them in Chromium: the lobby for a guest and a player
 // with its popups, the login screen, a legal text and a claw room with its live picture.
 import { expect, test } from '@playwright/test'
-import { apiGet, byTestId } from './support/arcade'
+import { byTestId } from './support/arcade'
+import { freeClawRoom } from './support/clawRoom'
 import { expectAccessible } from './support/axe'
 import { loginAs } from './support/login'
 
@@ -50,11 +51,11 @@ test("a player's lobby and a claw room: its live picture, a game and the prize p
   await expect(byTestId(page, 'room-card').first()).toBeVisible()
   await expectAccessible(page, "a player's lobby")
 
-  // the last free machine of the hall: the claw journeys take the first ones. The grab's outcome is left to
-  // the machine, since either way the prize popup tells it.
-  const rooms = await apiGet<{ id: number }[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 20 })
+  // A machine of this journey's own. The grab's outcome is left to the machine, since either way the prize
+  // popup tells it.
+  const { roomId } = await freeClawRoom(page)
   const room = page.locator('.cm-page')
-  await page.goto(`/pages/game/cm?id=${rooms.at(-1)!.id}`)
+  await page.goto(`/pages/game/cm?id=${roomId}`)
   await expect(room).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
   await expectAccessible(page, 'a claw room')
   await byTestId(page, 'start').click()

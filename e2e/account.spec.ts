@@ -61,7 +61,7 @@ test.describe('account', () => {
 
     // a claw game: the top bar shows the player as they are now; leaving through the back button settles
     // it with the settlement screenshot
-    const { roomId, price } = await freeClawRoom(page, 'last')
+    const { roomId, price } = await freeClawRoom(page)
     await openRoom(page, roomId)
     const token = await pageToken(page)
     const startCoins = await coins(page, token)

@@ -9,7 +9,7 @@ import { loginAs } from './support/login'
 test.describe('a claw game at its edges', () => {
   test('a game that ends under its exit question closes the question, and no settling lock stays', async ({ page }) => {
     await loginAs(page)
-    const room = await clawRoom(page, 102)
+    const room = await clawRoom(page)
     await forceOutcome(page, room, 'miss')
     await openClawRoom(page, room)
     await startClawGame(page)
@@ -34,7 +34,7 @@ test.describe('a claw game at its edges', () => {
 
   test('a game that settles by itself closes its prize popup', async ({ page }) => {
     await loginAs(page)
-    const room = await clawRoom(page, 104)
+    const room = await clawRoom(page)
     await forceOutcome(page, room, 'miss')
     await openClawRoom(page, room)
     await startClawGame(page)
@@ -54,7 +54,7 @@ test.describe('a claw game at its edges', () => {
 
   test('the browser back button in a game asks before cashing out, and leaves only once the game is settled', async ({ page }) => {
     const token = await loginAs(page)
-    const room = await clawRoom(page, 105)
+    const room = await clawRoom(page)
     await forceOutcome(page, room, 'miss')
     await openClawRoom(page, room, 'lobby')
     await startClawGame(page)

@@ -9,7 +9,7 @@ import { decodedFrames } from './claw-video'
 
 test('a picture that stops is restored by itself, and when it cannot be a tap brings it back', async ({ page }) => {
   await loginAs(page)
-  const room = await clawRoom(page, 106)
+  const room = await clawRoom(page)
   const holdBack = (paused: boolean) => apiPost(page.request, '/__test/media/pause', { stream: room.videoUrl, paused })
   await openClawRoom(page, room)
   const video = page.locator('video')

@@ -4,6 +4,7 @@ import { STORAGE_KEY_USER_STATE } from '../../src/store/keys'
 import { CHALLENGE_ROOM_TYPE } from '../../server/db/seedChallenge'
 import { decodedFrames } from '../claw-video'
 import { apiGet, apiPost, byTestId } from './arcade'
+import { leaseRoom } from './roomLease'
 
 export interface Profile {
   id: string | number
@@ -19,16 +20,16 @@ interface RoomAnswer {
 
 export const room = (page: Page) => page.locator('.cm-page')
 
-/**
- * A claw room whose machine nobody plays right now (the seeded hall has some taken by other players). The
- * claw journeys take the first free one; journeys of other files running beside them take the last.
- */
-export async function freeClawRoom(page: Page, which: 'first' | 'last' = 'first'): Promise<{ roomId: number; deviceId: number; price: number }> {
+/** Ordinary claw rooms nobody plays right now (the challenge machines take no ordinary game). */
+export async function freeClawRoomIds(page: Page): Promise<number[]> {
   const listed = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 20 })
-  // The challenge machines are listed among the claw rooms but take no ordinary game.
-  const rooms = listed.filter((r) => r.type?.id !== CHALLENGE_ROOM_TYPE)
-  const room = which === 'first' ? rooms[0] : rooms.at(-1)
-  if (!room) throw new Error('no free claw machine in the hall')
+  return listed.filter((r) => r.type?.id !== CHALLENGE_ROOM_TYPE).map((r) => Number(r.id))
+}
+
+/** A claw room of its own for this journey: free now, and leased so that no journey beside it takes it. */
+export async function freeClawRoom(page: Page): Promise<{ roomId: number; deviceId: number; price: number }> {
+  const id = await leaseRoom(page, () => freeClawRoomIds(page))
+  const room = await apiGet<RoomAnswer>(page.request, '/tog/game/getRoomById', { id })
   return { roomId: Number(room.id), deviceId: Number(room.device.id), price: Number(room.consumeRate) }
 }
 

@@ -1,6 +1,8 @@
 // A claw room of the seeded hall for one journey, by its id: its machine, its stream and a game in it, so
 // journeys that run side by side each keep to a machine of their own.
 import { expect, type Page } from '@playwright/test'
+import { freeClawRoomIds } from './clawRoom'
+import { leaseRoom } from './roomLease'
 import { decodedFrames } from '../claw-video'
 import { apiGet, apiPost, byTestId } from './arcade'
 
@@ -22,8 +24,9 @@ interface RoomAnswer {
 
 export const clawPage = (page: Page) => page.locator('.cm-page')
 
-/** The claw room with this id (seeded rooms 101 … 106; 103 is taken by a regular). */
-export async function clawRoom(page: Page, roomId: number): Promise<ClawRoom> {
+/** A claw room of the journey's own: free now and leased, so that no journey beside it plays that machine. */
+export async function clawRoom(page: Page): Promise<ClawRoom> {
+  const roomId = await leaseRoom(page, () => freeClawRoomIds(page))
   const room = await apiGet<RoomAnswer>(page.request, '/tog/game/getRoomById', { id: roomId })
   return { roomId: Number(room.id), name: room.name, typeName: room.type.name, deviceId: Number(room.device.id), videoUrl: room.device.videoUrl }
 }
