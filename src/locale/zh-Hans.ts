@@ -345,6 +345,9 @@ const SAME_AS_KEY: readonly string[] = [
   '扫码仅在网页版中可用',
   '定位仅在网页版中可用',
   '网页支付仅在网页版中可用',
+
+  // Coin pusher and fishing rooms
+  '开始推币',
 ]
 
 export const zhHans: Catalogue = {
