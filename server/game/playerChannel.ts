@@ -13,6 +13,7 @@ import type { MachineHall } from '../machines/hall.ts'
 import { CONN_OK, CONN_REFUSED, parseClientMessage, readPress, readToken, serverMessage, type Press, type ServerMessageName } from './protocol.ts'
 import {
   chargeInserts,
+  creditCashBack,
   creditPrizeItems,
   creditReward,
   gameById,
@@ -230,6 +231,7 @@ export class GameHub {
         creditReward(db, game, report.reward, report.at)
         this.send(game.id, 'get_score_s', { score: report.reward })
       }
+      if (report.cashBack) this.send(game.id, 'get_score_s', { score: Number(creditCashBack(db, game, report.cashBack, report.at)) })
       if (report.prizeCode !== undefined && creditPrizeItems(db, game, report.prizeCode, report.at).length) {
         this.send(game.id, 'get_prize_s', { prize: Number(report.prizeCode) || report.prizeCode })
       }

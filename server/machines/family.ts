@@ -45,6 +45,11 @@ export interface MachineReport {
   grab?: { caught: boolean }
   /** Reward won, in the room's reward units (coins pushed over the edge, a fish caught). */
   reward?: number
+  /**
+   * Inserts' worth given back in the consume asset (a fishing seat's credits when its game ends): the room's
+   * rate times this, booked as a win.
+   */
+  cashBack?: number
   /** Code of the room's prize items won (a jackpot): each item of that code is credited, `get_prize_s` sent. */
   prizeCode?: string
 }
