@@ -1,12 +1,11 @@
 // The game server with the coin pusher and the fishing machine: what each press costs and wins in the
 // ledger, and what the player channel tells the player about it.
-import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/database.ts'
 import { balanceOf } from '../db/ledger.ts'
 import { TestPlayer } from './gameClient.testkit.ts'
-import { attachGameServer, type GameRuntime } from './index.ts'
-import { addPlayer, gameApp, seedFamilyRoom, type Hall } from './testFixture.ts'
+import type { GameRuntime } from './index.ts'
+import { addPlayer, liveGameApp, seedFamilyRoom, type gameApp, type Hall } from './testFixture.ts'
 
 let app: Awaited<ReturnType<typeof gameApp>>['app']
 let db: Db
@@ -17,16 +16,11 @@ let fishing: Hall
 const players: TestPlayer[] = []
 
 beforeAll(async () => {
-  ;({ app, db } = await gameApp({
-    infoEveryMs: 200,
-    settings: { pusherPayout: 1, pusherJackpot: 0 },
-    timing: { cpm: { fallMs: 40, spacingMs: 10, dropMs: 20 } },
+  const options = { infoEveryMs: 200, settings: { pusherPayout: 1, pusherJackpot: 0 }, timing: { cpm: { fallMs: 40, spacingMs: 10, dropMs: 20 } } }
+  ;({ app, db, runtime, url } = await liveGameApp(options, (seeded) => {
+    pusher = seedFamilyRoom(seeded, 'cpm_std', 1, '2', [['1', '100'], ['3', '1000'], ['3', '50']])
+    fishing = seedFamilyRoom(seeded, 'frm_332', 8, '1')
   }))
-  pusher = seedFamilyRoom(db, 'cpm_std', 1, '2', [['1', '100'], ['3', '1000'], ['3', '50']])
-  fishing = seedFamilyRoom(db, 'frm_332', 8, '1')
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  runtime = attachGameServer(app.server, app.arcade)
-  url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
 })
 
 afterAll(async () => {

@@ -7,7 +7,8 @@ import { createSession } from '../api/auth.ts'
 import { loadConfig } from '../config.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import { changeBalances } from '../db/ledger.ts'
-import { createGamePlugin, type GameServerOptions } from './index.ts'
+import { attachGameServer, createGamePlugin, type GameServerOptions } from './index.ts'
+import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -111,4 +112,13 @@ export async function gameApp(options: GameServerOptions = {}, env: Record<strin
   })
   app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
   return { app, db, hall }
+}
+
+/** `gameApp` listening on a free loopback port with the game server attached; `seed` adds rooms first. */
+export async function liveGameApp(options: GameServerOptions = {}, seed: (db: Db) => void = () => {}) {
+  const game = await gameApp(options)
+  seed(game.db)
+  await game.app.listen({ host: '127.0.0.1', port: 0 })
+  const runtime = attachGameServer(game.app.server, game.app.arcade)
+  return { ...game, runtime, url: `http://127.0.0.1:${(game.app.server.address() as AddressInfo).port}` }
 }
