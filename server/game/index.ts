@@ -20,7 +20,7 @@
  * | `POST /__test/game-server/stop`         | none                                   | drops every player connection and stops the game server; the HTTP API stays up, new connections are refused until it starts |
  * | `POST /__test/game-server/start`        | none                                   | starts it again; running games are picked up from the database |
  * | `POST /__test/game-server/restart`      | none                                   | stop and start in one go (clients reconnect by themselves and resume with their token) |
- * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces the result of the following grabs (one device, or all); "auto" lets the claw's position and `ARCADE_PAYOUT` decide |
+ * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces what the machines do next (one device, or all); "auto" lets the settings decide. Claw: the grabs catch or miss. Coin pusher: every pushed coin goes over the edge and every fifth landing lights the jackpot, or all go into the gutters. Fishing: every shot that reaches a fish catches it, or none does |
  * | `POST /__test/game/idle`                | `{ seconds }`: a number, or null       | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
  *
