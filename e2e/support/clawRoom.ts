@@ -1,51 +1,21 @@
 // Getting into a claw room and starting a game, for the claw journeys and the journeys that need a game played.
 import { expect, type Page } from '@playwright/test'
-import { STORAGE_KEY_USER_STATE } from '../../src/store/keys'
-import { CHALLENGE_ROOM_TYPE } from '../../server/db/seedChallenge'
 import { decodedFrames } from '../claw-video'
-import { apiGet, apiPost, byTestId } from './arcade'
-import { leaseRoom } from './roomLease'
+import { byTestId } from './arcade'
+import { freeRoom, freeRoomIds } from './player'
 
-export interface Profile {
-  id: string | number
-  tokens: { quantity: string; asset: { symbol: string } }[]
-}
+export { coins, forceOutcome, pageToken, type Profile } from './player'
 
-interface RoomAnswer {
-  id: number
-  consumeRate: string | number
-  device: { id: number }
-  type: { id: number } | null
-}
+/** The claw machines' room type: its sub-types hold every claw room of the hall. */
+export const CLAW_TYPE = 30
 
 export const room = (page: Page) => page.locator('.cm-page')
 
-/** Ordinary claw rooms nobody plays right now (the challenge machines take no ordinary game). */
-export async function freeClawRoomIds(page: Page): Promise<number[]> {
-  const listed = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 20 })
-  return listed.filter((r) => r.type?.id !== CHALLENGE_ROOM_TYPE).map((r) => Number(r.id))
-}
+/** Claw rooms nobody plays right now. */
+export const freeClawRoomIds = (page: Page) => freeRoomIds(page, CLAW_TYPE)
 
 /** A claw room of its own for this journey: free now, and leased so that no journey beside it takes it. */
-export async function freeClawRoom(page: Page): Promise<{ roomId: number; deviceId: number; price: number }> {
-  const id = await leaseRoom(page, () => freeClawRoomIds(page))
-  const room = await apiGet<RoomAnswer>(page.request, '/tog/game/getRoomById', { id })
-  return { roomId: Number(room.id), deviceId: Number(room.device.id), price: Number(room.consumeRate) }
-}
-
-/** The token the page itself holds, as a player's app would send it. */
-export async function pageToken(page: Page): Promise<string> {
-  return page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', STORAGE_KEY_USER_STATE)
-}
-
-export async function coins(page: Page, token: string): Promise<number> {
-  const profile = await apiGet<Profile>(page.request, '/tog/player/getInfo', {}, token)
-  return Number(profile.tokens.find((t) => t.asset.symbol === 'coin')?.quantity ?? 0)
-}
-
-export async function forceOutcome(page: Page, deviceId: number, outcome: 'catch' | 'miss' | 'auto') {
-  await apiPost(page.request, '/__test/claw/outcome', { outcome, deviceId })
-}
+export const freeClawRoom = (page: Page) => freeRoom(page, CLAW_TYPE)
 
 /** Opens a claw room and waits until its picture plays. */
 export async function openRoom(page: Page, roomId: number) {

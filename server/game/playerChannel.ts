@@ -15,6 +15,7 @@ import type { MachineHall } from '../machines/hall.ts'
 import { CONN_OK, CONN_REFUSED, parseClientMessage, readPress, readToken, serverMessage, type Press, type ServerMessageName } from './protocol.ts'
 import {
   chargeInserts,
+  creditCashBack,
   creditPrizeItems,
   creditReward,
   gameById,
@@ -193,7 +194,7 @@ export class GameHub {
       hall.changed(game.device_id)
     }
     const ack: Record<string, unknown> = { keyCode: press.rawKeyCode, accepted: answer === 'accepted' }
-    if (answer === 'unpaid') ack.msg = `${game.consume_name}不足，请充值`
+    if (answer === 'unpaid' && !game.settle_requested) ack.msg = `${game.consume_name}不足，请充值`
     this.emit(socket, 'press_btn_ack', ack)
     if (answer === 'accepted') this.sendInfo(fresh)
   }
@@ -240,6 +241,7 @@ export class GameHub {
         creditReward(db, game, report.reward, report.at)
         this.send(game.id, 'get_score_s', { score: report.reward })
       }
+      if (report.cashBack) this.send(game.id, 'get_score_s', { score: Number(creditCashBack(db, game, report.cashBack, report.at)) })
       if (report.prizeCode !== undefined && creditPrizeItems(db, game, report.prizeCode, report.at).length) {
         this.send(game.id, 'get_prize_s', { prize: Number(report.prizeCode) || report.prizeCode })
       }

@@ -4,9 +4,13 @@
  */
 import { clawFamily } from './clawFamily.ts'
 import type { MachineFamily } from './family.ts'
+import { fishingFamily } from './fishing.ts'
+import { pusherFamily } from './pusher.ts'
 
 const FAMILIES: Readonly<Record<string, MachineFamily>> = {
   claw: clawFamily,
+  cpm: pusherFamily,
+  frm: fishingFamily,
 }
 
 /** The family of that name, or undefined when the hall does not simulate it. */

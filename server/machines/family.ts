@@ -45,6 +45,11 @@ export interface MachineReport {
   grab?: { caught: boolean }
   /** Reward won, in the room's reward units (coins pushed over the edge, a fish caught). */
   reward?: number
+  /**
+   * Inserts' worth given back in the consume asset (a fishing seat's credits when its game ends): the room's
+   * rate times this, booked as a win.
+   */
+  cashBack?: number
   /** Code of the room's prize items won (a jackpot): each item of that code is credited, `get_prize_s` sent. */
   prizeCode?: string
 }
@@ -84,6 +89,8 @@ export interface Machine {
 
 /** What a family is told when it builds a machine. */
 export interface MachineSetup {
+  /** The device type symbol ("frm_332"): a family may lay out its machine by it. */
+  symbol: string
   /** Seats of the device. */
   seats: number
   /** Codes of the prize items of the device's room, in their order (jackpots report one of them). */

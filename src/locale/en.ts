@@ -422,6 +422,9 @@ export const en: Catalogue = {
   '比赛机器，请前往比赛页参加比赛。': 'This machine is reserved for challenges. Please enter from the challenge page.',
   前往: 'Go',
   该榜单无数据: 'This board has no data',
+  // Coin pusher and fishing rooms
+  开始推币: 'Start pushing',
+
   language: {
     en: 'English',
     'zh-Hans': '简体中文',

@@ -383,6 +383,8 @@ const SAME_AS_KEY: readonly string[] = [
   '比赛机器，请前往比赛页参加比赛。',
   '前往',
   '该榜单无数据',
+  // Coin pusher and fishing rooms
+  '开始推币',
 ]
 
 export const zhHans: Catalogue = {
