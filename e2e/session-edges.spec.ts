@@ -61,7 +61,7 @@ test.describe('a claw game at its edges', () => {
 
     await page.goBack()
     await expect(page.getByText('是否退出机器？')).toBeVisible()
-    await expect(page).toHaveURL(/\/pages\/game\/cm\?id=105/)
+    await expect(page).toHaveURL(new RegExp(`/pages/game/cm\\?id=${room.roomId}$`))
     await expect(clawPage(page)).toHaveAttribute('data-game-state', 'game')
 
     await page.locator('.a-dialog__confirm').click()
