@@ -345,6 +345,11 @@ const SAME_AS_KEY: readonly string[] = [
   '扫码仅在网页版中可用',
   '定位仅在网页版中可用',
   '网页支付仅在网页版中可用',
+
+  // Bet-and-start, pinball and slot rooms
+  '点击选择压分项',
+  '开始游戏',
+  '投币',
 ]
 
 export const zhHans: Catalogue = {
