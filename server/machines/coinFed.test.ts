@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest'
+import { createCoinFed, isCoinFed } from './coinFed.ts'
+import { MAX_CREDITS } from './credits.ts'
+
+describe('coin-fed machines behind one shape', () => {
+  it.each(['dia', 'sdllk', 'hdbzxxl', 'pin', 'fruit'])('%s takes coins, plays a key and draws its picture', (family) => {
+    const machine = createCoinFed(family, { random: () => 0.5 })!
+    expect(machine.insert(3)).toBe(3)
+    const key = family === 'pin' ? '103' : family === 'fruit' ? '104' : '3'
+    expect(machine.press(key, 0)).toBe(true)
+    expect(machine.unplayed).toBeLessThanOrEqual(3)
+    expect(machine.render(100).data.length).toBeGreaterThan(0)
+  })
+
+  it('claw and unknown families are not coin-fed', () => {
+    expect([isCoinFed('claw'), isCoinFed('cpm'), createCoinFed('claw')]).toEqual([false, false, undefined])
+  })
+
+  it('counts slot bets not spun as unplayed and takes them off with the credits', () => {
+    const slot = createCoinFed('fruit')!
+    slot.insert(5)
+    slot.press('101', 0)
+    slot.press('102', 0)
+    expect(slot.unplayed).toBe(5)
+    expect(slot.takeUnplayed()).toBe(5)
+    expect(slot.unplayed).toBe(0)
+    expect(slot.press('3', 0)).toBe(false)
+  })
+
+  it('answers how many coins still fit without putting them in', () => {
+    const machine = createCoinFed('dia')!
+    machine.insert(MAX_CREDITS - 2)
+    expect(machine.room(5)).toBe(2)
+    expect(machine.unplayed).toBe(MAX_CREDITS - 2)
+  })
+})

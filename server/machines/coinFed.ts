@@ -1,0 +1,130 @@
+/**
+ * The coin-fed machines (bet-and-start, pinball, slot) behind one shape, so the game server runs them alike:
+ * a coin press puts the coins it charged on the machine; every other key goes to the machine; finished rounds
+ * come back as wins; what the player paid in but did not play is `unplayed` (returned at settlement); and the
+ * camera picture is drawn from the machine's state.
+ */
+import { BetStartMachine, betStartView, type BetStartSettings } from './betStart.ts'
+import { createBetStartRenderer } from './betStartRenderer.ts'
+import { coinCount, MAX_CREDITS, type MachineWin } from './credits.ts'
+import type { I420Frame } from './i420.ts'
+import { PinballMachine, pinballView, type PinballSettings } from './pinball.ts'
+import { createPinballRenderer } from './pinballRenderer.ts'
+import { SlotMachine, slotView, type SlotSettings } from './slot.ts'
+import { createSlotRenderer } from './slotRenderer.ts'
+
+export interface CoinFedMachine {
+  /** Machine family: the device type symbol's part before the first "_". */
+  readonly family: string
+  /** A round or a marble is under way: the game settles once it ended. */
+  readonly busy: boolean
+  /** Coins (or marbles) paid in and not played yet. */
+  readonly unplayed: number
+  /** Puts charged coins on the machine; answers how many it took (the rest is not to be charged). */
+  insert(coins: number): number
+  /** How many of `coins` the machine would take now. */
+  room(coins: number): number
+  /** Any key but the coin and cash-out keys. Answers whether it changed anything. */
+  press(keyCode: string, now: number): boolean
+  advance(now: number): MachineWin[]
+  nextChangeAt(): number | undefined
+  /** Takes the unplayed coins off the machine (at settlement) and answers how many they were. */
+  takeUnplayed(): number
+  render(now: number): I420Frame
+}
+
+export interface CoinFedSettings {
+  betStart?: Partial<BetStartSettings>
+  pinball?: Partial<PinballSettings>
+  slot?: Partial<SlotSettings>
+  random?: () => number
+}
+
+/** Families this module runs: the landscape reel cabinet, the two portrait card cabinets, pinball and slot. */
+export const COIN_FED_FAMILIES = ['dia', 'sdllk', 'hdbzxxl', 'pin', 'fruit'] as const
+
+export function isCoinFed(family: string): boolean {
+  return (COIN_FED_FAMILIES as readonly string[]).includes(family)
+}
+
+/** The machine of a coin-fed family, or undefined for any other family. */
+export function createCoinFed(family: string, settings: CoinFedSettings = {}): CoinFedMachine | undefined {
+  const random = settings.random
+  if (family === 'dia' || family === 'sdllk' || family === 'hdbzxxl') {
+    const machine = new BetStartMachine({ settings: settings.betStart, random })
+    const renderer = createBetStartRenderer(family === 'dia' ? 'reels' : 'cards')
+    return wrap(family, machine, {
+      meter: () => machine.credits,
+      unplayed: () => machine.credits,
+      clear: () => (machine.credits = 0),
+      press: (key, now) => machine.press(key, now),
+      render: (now) => renderer.render(betStartView(machine, now)),
+    })
+  }
+  if (family === 'pin') {
+    const machine = new PinballMachine({ settings: settings.pinball, random })
+    const renderer = createPinballRenderer()
+    return wrap(family, machine, {
+      meter: () => machine.marbles,
+      unplayed: () => machine.marbles,
+      clear: () => (machine.marbles = 0),
+      press: (key, now) => machine.launch(key, now),
+      render: (now) => renderer.render(pinballView(machine, now)),
+    })
+  }
+  if (family === 'fruit') {
+    const machine = new SlotMachine({ settings: settings.slot, random })
+    const renderer = createSlotRenderer()
+    return wrap(family, machine, {
+      meter: () => machine.credits,
+      // Bets placed but not spun are unplayed too.
+      unplayed: () => machine.credits + machine.stake,
+      clear: () => {
+        machine.credits = 0
+        machine.bets = machine.bets.map(() => 0)
+      },
+      press: (key, now) => machine.press(key, now),
+      render: (now) => renderer.render(slotView(machine, now)),
+    })
+  }
+  return undefined
+}
+
+interface Machine {
+  readonly busy: boolean
+  insert(coins: unknown): number
+  advance(now: number): MachineWin[]
+  nextChangeAt(): number | undefined
+}
+
+interface Parts {
+  /** Coins on the machine's meter. */
+  meter(): number
+  unplayed(): number
+  clear(): void
+  press(keyCode: string, now: number): boolean
+  render(now: number): I420Frame
+}
+
+function wrap(family: string, machine: Machine, parts: Parts): CoinFedMachine {
+  return {
+    family,
+    get busy() {
+      return machine.busy
+    },
+    get unplayed() {
+      return parts.unplayed()
+    },
+    insert: (coins) => machine.insert(coins),
+    room: (coins) => Math.min(coinCount(coins), MAX_CREDITS - parts.meter()),
+    press: parts.press,
+    advance: (now) => machine.advance(now),
+    nextChangeAt: () => machine.nextChangeAt(),
+    takeUnplayed: () => {
+      const n = parts.unplayed()
+      parts.clear()
+      return n
+    },
+    render: parts.render,
+  }
+}
