@@ -34,7 +34,7 @@ function drawCost(): void {
 }
 
 async function viewerCpu(viewers: number, seconds: number): Promise<number> {
-  const hall = new MachineHall({ findDevice: () => ({ id: 1, symbol: 'claw_std', stream: 'claw-1' }), payout: 0.3 })
+  const hall = new MachineHall({ findDevice: () => ({ id: 1, symbol: 'claw_std', stream: 'claw-1' }), settings: { iceAddress: '127.0.0.1', payout: 0.3 } })
   const media = new MediaServer({ frameSource: (s) => hall.frameSource(s), iceAddress: '127.0.0.1', log: () => undefined })
   const peers: InstanceType<typeof wrtc.RTCPeerConnection>[] = []
   for (let i = 0; i < viewers; i++) {

@@ -24,6 +24,13 @@
  * | `POST /__test/game/idle`                | `{ seconds }`: a number, or null       | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
  *
+ * Machines: the hall (server/machines/hall.ts) builds one machine per device through its family (the registry
+ * server/machines/families.ts, by the device type symbol's part before "_"; the interface in family.ts). The game
+ * server hands each press to the seat's machine with an account that charges inserts in one transaction with
+ * their balance record, books what the machine reports (grabs, rewards, jackpot prize codes) and sends the
+ * seat's `game_info_s` (absolute balances, `looper` only while automatic insertion runs). A press whose coins
+ * the balance does not cover is answered `press_btn_ack` with `accepted: false` and a `msg` for the player.
+ *
  * The claw: a coin (key "1") arms it for one grab with 30 s to steer (a coin while armed is neither taken
  * nor charged); directions "4"–"7" move it (`count` repeats), "3" drops it; a grab takes about 3 s and ends
  * with `get_score_s` (`score` 1 caught, 0 missed). Key "2" settles (after a grab under way): `stop_game_ack`,
@@ -38,7 +45,7 @@ import type { Server as HttpServer } from 'node:http'
 import { Server } from 'socket.io'
 import { Code, failure, ok } from '../api/envelope.ts'
 import type { ArcadeContext } from '../context.ts'
-import type { ClawTiming, ForcedOutcome } from '../machines/claw.ts'
+import type { ClawTiming } from '../machines/claw.ts'
 import { MachineHall } from '../machines/hall.ts'
 import { mediaRoutes } from '../media/routes.ts'
 import { MediaServer } from '../media/streams.ts'
@@ -51,6 +58,8 @@ export interface GameServerOptions {
   settings?: Partial<GameSettings>
   /** Shorter claw animations (tests). */
   clawTiming?: Partial<ClawTiming>
+  /** Shorter animations of other families (tests), by family: `{ cpm: { dropMs: 50 } }`. */
+  timing?: Record<string, Record<string, number>>
   /** One idle time for every game, in ms (tests); by default the room type's. */
   idleMs?: number
   /** Interval of the periodic game information, in ms. */
@@ -79,10 +88,10 @@ export class GameRuntime {
     this.idleMs = options.idleMs
     this.hall = new MachineHall({
       findDevice: (key) => hallDevice(ctx.db, key),
-      payout: this.settings.payout,
+      settings: this.settings,
       now: ctx.now,
       random: options.random,
-      clawTiming: options.clawTiming,
+      timing: { claw: { ...options.clawTiming }, ...options.timing },
     })
     this.media = new MediaServer({
       frameSource: (stream) => this.hall.frameSource(stream),
@@ -196,7 +205,7 @@ const testRoutes =
       }
       const deviceId = body.deviceId === undefined || body.deviceId === null ? undefined : Number(body.deviceId)
       if (deviceId !== undefined && !Number.isSafeInteger(deviceId)) return failure(Code.badRequest, 'deviceId must be a number')
-      runtime.hall.setForced(body.outcome as ForcedOutcome, deviceId)
+      runtime.hall.setForced(body.outcome, deviceId)
       return ok({ outcome: body.outcome, deviceId: deviceId ?? null })
     })
     app.post('/__test/game/idle', async (request) => {

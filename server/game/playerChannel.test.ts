@@ -2,6 +2,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/database.ts'
 import { balanceOf } from '../db/ledger.ts'
+import { clawOf } from '../machines/clawFamily.ts'
 import { TestPlayer } from './gameClient.testkit.ts'
 import { attachGameServer, type GameRuntime } from './index.ts'
 import { addPlayer, gameApp, type Hall } from './testFixture.ts'
@@ -31,7 +32,7 @@ afterEach(async () => {
   runtime.idleMs = undefined
   runtime.hall.setForced('auto')
   // Finish what a test left running so the next one finds the machine idle and the seat free.
-  runtime.hall.claw(hall.deviceId)!.advance(Number.MAX_SAFE_INTEGER)
+  clawOf(runtime.hall, hall.deviceId)!.advance(Number.MAX_SAFE_INTEGER)
   db.prepare("UPDATE seats SET player_id = NULL, app_id = ''").run()
   db.prepare('UPDATE game_records SET status = 1 WHERE status = 0').run()
 })
@@ -63,7 +64,9 @@ describe('conn', () => {
     await client.nth('game_info_s', 1)
     expect(client.named('start_game')).toHaveLength(1)
     const info = client.named('game_info_s')[0]!.payload
-    expect(info).toMatchObject({ coin: 100, score: 0, looper: { maxTimes: 0, curTimes: 0 } })
+    expect(info).toMatchObject({ coin: 100, score: 0 })
+    // No automatic insertion runs on a claw: the looper is left out.
+    expect(info).not.toHaveProperty('looper')
     expect(info.expiredTime as number).toBeGreaterThan(info.systemTime as number)
     expect(info.timedEnd).toBe(info.expiredTime)
   })
@@ -127,7 +130,7 @@ describe('inserts', () => {
     await client.until(() => client.named('game_info_s').find((m) => m.payload.coin === 90), 'game_info_s with the new balance')
   })
 
-  it('charges nothing when the balance does not cover an insert', async () => {
+  it('charges nothing when the balance does not cover an insert, and says why', async () => {
     const { client, playerId } = await startGame('10')
     client.press({ keyCode: '1' })
     client.press({ keyCode: '3' })
@@ -136,7 +139,7 @@ describe('inserts', () => {
     await client.nth('get_score_s', 1)
     client.press({ keyCode: '1' })
     await client.nth('press_btn_ack', 3)
-    expect(client.named('press_btn_ack')[2]!.payload.accepted).toBe(false)
+    expect(client.named('press_btn_ack')[2]!.payload).toMatchObject({ accepted: false, msg: '金币不足，请充值' })
     expect(coinBalance(playerId)).toBe('0')
   })
 })

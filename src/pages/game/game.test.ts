@@ -19,7 +19,10 @@ function fakeVideo(filePath: string | null = 'idb://files/image_1.jpg'): VideoVi
   return { play: vi.fn(), pause: vi.fn(), load: vi.fn(), captureImage: vi.fn((done: (p?: string) => void) => done(filePath ?? undefined)) }
 }
 
-const popups = () => ({ open: vi.fn((name: string, ..._args: unknown[]) => ['aDialog', 'aExplain'].includes(name)) })
+const popups = () => {
+  const open = vi.fn((name: string, ..._args: unknown[]) => ['aDialog', 'aExplain'].includes(name))
+  return { open, openNamed: open }
+}
 
 function session(answers: ConstructorParameters<typeof Object>[0] = {}, deps: FakeDeps = fakeDeps({ '/tog/game/getRoomById': () => roomSource(), ...answers })) {
   const s = new GameSession(deps)
@@ -152,6 +155,18 @@ describe('balance check', () => {
   ])('balance %s and a coin press of %i inserts: sent = %s', async (balance, coin, sent) => {
     const { s, deps, ops } = await loaded(balance)
     await s.socketClick({ fun: 'coin', data: { coin } })
+    expect(ops.coin).toHaveBeenCalledTimes(sent ? 1 : 0)
+    expect(deps.toasts).toEqual(sent ? [] : ['金币 不足请充值'])
+  })
+
+  it.each([
+    [3, true],
+    [0, false],
+  ])('with %i automatic rounds left, a coin press without parameters from a player below one insert: sent = %s', async (rounds, sent) => {
+    // The cancel of an automatic insertion spends nothing, so no balance stands in its way.
+    const { s, deps, ops } = await loaded('5')
+    s.autoCoinNum.value = rounds
+    await s.socketClick({ fun: 'coin' })
     expect(ops.coin).toHaveBeenCalledTimes(sent ? 1 : 0)
     expect(deps.toasts).toEqual(sent ? [] : ['金币 不足请充值'])
   })

@@ -136,6 +136,9 @@ export class GameSession {
       room = toRoom(await deps.api.get('/tog/game/getRoomById', { id: this.roomId.value }))
       if (deps.user.isLoggedIn()) await this.pollInto(room)
       this.countdown.value = viewingCountdown(room.typeTwo.trialViewDuration, deps.user.viewingDuration())
+      // Some entries depend on the room (the down button's tip); the tips stay cleared once the player acted.
+      this.btnd.value = buttonTable(room.name)
+      if (this.acted) clearTips(this.btnd.value)
       this.roomMap.value = room
       ops.initTimer()
     } catch (error) {
@@ -250,7 +253,10 @@ export class GameSession {
       await this.startGame(positionNum)
       return
     }
-    if (fun === 'coin' && !this.hasBalance(data?.coin)) return
+    // A coin press without parameters while automatic insertion runs cancels it: it spends nothing, so it
+    // always goes out, even for a player whose balance no longer covers one coin.
+    const cancelsAuto = fun === 'coin' && !data?.coin && this.autoCoinNum.value > 0
+    if (fun === 'coin' && !cancelsAuto && !this.hasBalance(data?.coin)) return
     if (fun && isPressOperation(fun)) (this.ops?.[fun] as ((options?: PressOptions) => void) | undefined)?.(data)
     else if (fun) log.warn('未知操作', fun)
   }
@@ -328,7 +334,7 @@ export class GameSession {
     const { deps } = this
     const room = this.roomMap.value
     const args = fn === 'aExplain' ? { title: '游戏说明', explain: room?.description ?? '' } : data
-    if (this.aPopup.value?.open(fn, args)) return
+    if (this.aPopup.value?.openNamed(fn, args)) return
     switch (fn) {
       case 'vo':
         deps.roomPrefs.toggleMuted()

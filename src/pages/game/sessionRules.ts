@@ -102,15 +102,20 @@ export function jackpotNotice(matches: PrizeItem[]): string {
 }
 
 /** Settlement figures of the score popup. */
+/** A figure of the settlement as sent (number or decimal text); anything else shows nothing. */
+function figure(value: unknown): string | number | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined
+}
+
 export function scoreFigures(
   room: Pick<SessionRoom, 'consumeAsset' | 'rewardAsset'>,
   payload: { useCoin?: unknown; rewardCoin?: unknown; rewardScore?: unknown },
 ) {
   const sameName = room.consumeAsset.name === room.rewardAsset.name
   return {
-    num1: payload.useCoin,
+    num1: figure(payload.useCoin),
     name1: room.consumeAsset.name,
-    num2: sameName ? payload.rewardCoin : payload.rewardScore,
+    num2: figure(sameName ? payload.rewardCoin : payload.rewardScore),
     name2: room.rewardAsset.name,
   }
 }

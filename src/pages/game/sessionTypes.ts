@@ -1,6 +1,7 @@
 /** Shapes shared by the session controller, its event logic and the room screens. */
 import type { Ref } from 'vue'
 import type { AssetRef, PrizeItem, Room, Seat } from '@/records'
+import type { GamePopupHost } from './components/popups/popupHost'
 
 /** A room as the session shows it: the built room plus the point name and value the session looks up. */
 export type SessionRoom = Room & { pointName?: string; point?: string }
@@ -22,9 +23,7 @@ export interface DialogOptions {
 }
 
 /** The screen's popup host: `open` reports whether a popup of that name exists and was opened. */
-export interface PopupRegistry {
-  open(name: string, ...args: unknown[]): boolean
-}
+export type PopupRegistry = GamePopupHost
 
 /** The video view as the session uses it. */
 export interface VideoView {

@@ -12,6 +12,7 @@ import {
   parseServerMessage,
   pressPayload,
   pressRecord,
+  routeMessage,
   type PlayerOps,
   type PressOptions,
   type SessionHooks,
@@ -162,6 +163,10 @@ describe('player channel protocol', () => {
     it('ignores unknown names, nameless messages and text that is not JSON', async () => {
       Object.values(hooks).forEach((h) => h.mockClear())
       session.conn.socket.emit('message_ack', JSON.stringify({ name: 'other', payload: {} }))
+      // Names of the plain object's own properties are no message names either.
+      for (const name of ['toString', 'constructor', '__proto__', 'hasOwnProperty']) {
+        session.conn.socket.emit('message_ack', JSON.stringify({ name, payload: {} }))
+      }
       session.conn.socket.emit('message_ack', JSON.stringify({ payload: { score: 1 } }))
       session.conn.socket.emit('message_ack', '{not json')
       session.conn.socket.emit('message_ack', { name: 'get_score_s', payload: { score: 9 } })
@@ -169,6 +174,15 @@ describe('player channel protocol', () => {
       expect(hooks.scoreBack).toHaveBeenCalledWith(9, session.ops)
       expect(Object.values(hooks).reduce((n, h) => n + h.mock.calls.length, 0)).toBe(1)
     })
+  })
+})
+
+describe('message routing', () => {
+  it.each(['toString', 'constructor', 'valueOf', '__proto__'])('ignores a message named %s instead of throwing', (name) => {
+    const handlers = { connBack: vi.fn(), startBack: vi.fn(), stopBack: vi.fn(), resultBack: vi.fn(), infoBack: vi.fn(), scoreBack: vi.fn(), pressBack: vi.fn(), prizeBack: vi.fn() }
+    expect(routeMessage({ name, payload: {} }, handlers)).toBe(false)
+    expect(routeMessage({ name: 'get_score_s', payload: { score: 1 } }, handlers)).toBe(true)
+    expect(handlers.scoreBack).toHaveBeenCalledOnce()
   })
 })
 

@@ -206,7 +206,8 @@ export const MESSAGE_ROUTES: Record<string, keyof Omit<ServerHandlers, 'connBack
 
 /** Calls the handler of a server message's name with its payload; other names are ignored. */
 export function routeMessage(message: PlayerMessage, handlers: ServerHandlers): boolean {
-  const route = MESSAGE_ROUTES[message.name]
+  // Own names only: a message named like an object property ("toString", "constructor") finds no route.
+  const route = Object.hasOwn(MESSAGE_ROUTES, message.name) ? MESSAGE_ROUTES[message.name] : undefined
   if (!route) return false
   handlers[route](message.payload)
   return true

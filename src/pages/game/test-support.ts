@@ -94,7 +94,8 @@ export function fakeDeps(answers: Record<string, (params?: Record<string, unknow
 
 export function fakeContext(room: SessionRoom | undefined = makeRoom(), known: string[] = ['aScore', 'aScoreChallenge', 'aDialog']) {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const popups = { open: vi.fn((name: string, ..._args: any[]) => known.includes(name)) }
+  const open = vi.fn((name: string, ..._args: any[]) => known.includes(name))
+  const popups = { open, openNamed: open }
   const ctx = {
     roomId: ref(room?.id ?? ''),
     roomMap: ref(room),

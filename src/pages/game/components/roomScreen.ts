@@ -7,7 +7,7 @@ import { onHide, onLoad, onShow, onUnload } from '@/router'
 import { GameSession } from '../game'
 import { SessionEvents, type PressOptions, type SessionHooks } from '../socketLogic'
 import type { PopupRegistry, SessionContext, VideoView } from '../sessionTypes'
-import type { ButtonSpec, LongKind } from './controls/buttons'
+import { provideButtonTable, type ButtonSpec, type LongKind } from './controls/buttons'
 import { answerLongPress } from './controls/longPress'
 
 export interface RoomScreenOptions {
@@ -24,6 +24,7 @@ export function useRoomScreen(options: RoomScreenOptions = {}) {
   const ctx = session.context()
   const hooks = options.hooks?.(ctx) ?? {}
   const ops = options.autoInsert ? SessionEvents.autoInsert(ctx, hooks) : SessionEvents.create(ctx, hooks)
+  provideButtonTable(session.btnd)
 
   onLoad((query) => void session.onLoadFun(String(query.id ?? ''), ops))
   onShow(() => {

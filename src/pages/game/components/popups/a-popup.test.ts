@@ -47,14 +47,14 @@ describe('game popup host', () => {
 
   it.each(['aTopup', 'aExchange'])('reports %s as not there yet with a toast', async (name) => {
     const wrapper = await host()
-    expect(wrapper.vm.open(name, 'coin')).toBe(false)
+    expect(wrapper.vm.openNamed(name, 'coin')).toBe(false)
     expect(toast).toHaveBeenCalledWith('敬请期待')
   })
 
   it('answers false for a name it does not hold', async () => {
     const wrapper = await host()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(wrapper.vm.open('aNope')).toBe(false)
+    expect(wrapper.vm.openNamed('aNope')).toBe(false)
     expect(warn.mock.calls[0].join('')).toContain('弹窗 [aNope] 不存在')
   })
 

@@ -1,0 +1,15 @@
+/**
+ * The machine families the hall runs, by the family part of the device type symbol ("cpm" of "cpm_std").
+ * A new family is its module (a `MachineFamily`, see family.ts) and one line here.
+ */
+import { clawFamily } from './clawFamily.ts'
+import type { MachineFamily } from './family.ts'
+
+const FAMILIES: Readonly<Record<string, MachineFamily>> = {
+  claw: clawFamily,
+}
+
+/** The family of that name, or undefined when the hall does not simulate it. */
+export function familyOf(name: string): MachineFamily | undefined {
+  return Object.hasOwn(FAMILIES, name) ? FAMILIES[name] : undefined
+}
