@@ -30,6 +30,7 @@ import {
   touchGame,
 } from './store.ts'
 import { balanceOf } from '../db/ledger.ts'
+import { returnUnplayed } from './coinFedStore.ts'
 import { tokenMatches, tokenRecordId } from './tokens.ts'
 
 export interface HubOptions {
@@ -242,6 +243,11 @@ export class GameHub {
 
   private settle(gameId: number): void {
     const game = gameById(this.options.db, gameId)
+    if (game?.status === 0) {
+      // Credits a coin-fed machine still holds for the seat were paid and never played: they go back first.
+      const unplayed = this.options.hall.machine(game.device_id)?.takeUnplayed?.(game.position) ?? 0
+      if (unplayed > 0) returnUnplayed(this.options.db, game, unplayed, this.options.now())
+    }
     const result = settleGame(this.options.db, gameId, this.options.now())
     if (!game || !result) return
     this.options.hall.setCoins(game.device_id, 0, game.position)

@@ -28,6 +28,8 @@ export interface CoinFedMachine {
   press(keyCode: string, now: number): boolean
   advance(now: number): MachineWin[]
   nextChangeAt(): number | undefined
+  /** The player leaves: what runs by itself (automatic play) stops. */
+  end(): void
   /** Takes the unplayed coins off the machine (at settlement) and answers how many they were. */
   takeUnplayed(): number
   render(now: number): I420Frame
@@ -58,6 +60,7 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
       unplayed: () => machine.credits,
       clear: () => (machine.credits = 0),
       press: (key, now) => machine.press(key, now),
+      end: () => (machine.auto = false),
       render: (now) => renderer.render(betStartView(machine, now)),
     })
   }
@@ -69,6 +72,7 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
       unplayed: () => machine.marbles,
       clear: () => (machine.marbles = 0),
       press: (key, now) => machine.launch(key, now),
+      end: () => undefined,
       render: (now) => renderer.render(pinballView(machine, now)),
     })
   }
@@ -84,6 +88,7 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
         machine.bets = machine.bets.map(() => 0)
       },
       press: (key, now) => machine.press(key, now),
+      end: () => undefined,
       render: (now) => renderer.render(slotView(machine, now)),
     })
   }
@@ -103,6 +108,7 @@ interface Parts {
   unplayed(): number
   clear(): void
   press(keyCode: string, now: number): boolean
+  end(): void
   render(now: number): I420Frame
 }
 
@@ -118,6 +124,7 @@ function wrap(family: string, machine: Machine, parts: Parts): CoinFedMachine {
     insert: (coins) => machine.insert(coins),
     room: (coins) => Math.min(coinCount(coins), MAX_CREDITS - parts.meter()),
     press: parts.press,
+    end: parts.end,
     advance: (now) => machine.advance(now),
     nextChangeAt: () => machine.nextChangeAt(),
     takeUnplayed: () => {

@@ -3,10 +3,16 @@
  * A new family is its module (a `MachineFamily`, see family.ts) and one line here.
  */
 import { clawFamily } from './clawFamily.ts'
+import { coinFedFamily } from './coinFedFamily.ts'
 import type { MachineFamily } from './family.ts'
 
 const FAMILIES: Readonly<Record<string, MachineFamily>> = {
   claw: clawFamily,
+  dia: coinFedFamily('dia'),
+  sdllk: coinFedFamily('sdllk'),
+  hdbzxxl: coinFedFamily('hdbzxxl'),
+  pin: coinFedFamily('pin'),
+  fruit: coinFedFamily('fruit'),
 }
 
 /** The family of that name, or undefined when the hall does not simulate it. */

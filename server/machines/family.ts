@@ -78,6 +78,11 @@ export interface Machine {
   render(now: number, overlay: MachineOverlay): I420Frame
   /** After a restart of the whole arcade: the seat's game paid `owed` plays that never ran. */
   resume?(position: number, owed: number, now: number): void
+  /**
+   * At settlement: takes off the machine what the seat paid in and never played (credits left on a coin-fed
+   * machine) and answers how many inserts that is; the game server gives them back.
+   */
+  takeUnplayed?(position: number): number
   /** Test control: forces the outcome of what follows ("catch", "miss" or "auto"). */
   force?(outcome: string): void
 }

@@ -1,0 +1,101 @@
+// Coin-fed games (slot, pinball, bet-and-start) through the real player channel: packs of coins, the
+// families' own keys, wins paid and reported with absolute balances, coins not played given back.
+import type { AddressInfo } from 'node:net'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Db } from '../db/database.ts'
+import { balanceOf } from '../db/ledger.ts'
+import { seedCoinFedRoom } from './coinFedFixture.ts'
+import { TestPlayer } from './gameClient.testkit.ts'
+import { attachGameServer } from './index.ts'
+import { addPlayer, gameApp } from './testFixture.ts'
+
+let app: Awaited<ReturnType<typeof gameApp>>['app']
+let db: Db
+let url: string
+const rooms: Record<string, number> = {}
+const players: TestPlayer[] = []
+
+beforeAll(async () => {
+  // 0.5 sends a strong marble into the jackpot hole and stops the reels on three lemons.
+  ;({ app, db } = await gameApp({ random: () => 0.5, infoEveryMs: 200, timing: { fruit: { spinMs: 40 }, pin: { flightMs: 40 }, dia: { spinMs: 40 } } }))
+  for (const family of ['fruit', 'pin', 'dia']) rooms[family] = seedCoinFedRoom(db, family).roomId
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  attachGameServer(app.server, app.arcade)
+  url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  await app.close()
+})
+
+afterEach(() => {
+  for (const p of players.splice(0)) p.close()
+})
+
+async function play(family: string, coins = '100') {
+  const player = addPlayer(db, coins)
+  const answer = await app.inject({
+    method: 'POST',
+    url: '/tog/game/createGameToken',
+    headers: { token: player.token },
+    payload: { roomId: rooms[family], position: 0 },
+  })
+  const client = new TestPlayer(url, (answer.json().data as { token: string }).token)
+  players.push(client)
+  await client.until(() => client.acks[0] === 'ok', 'conn_ack')
+  const acks = () => client.named('press_btn_ack').map((m) => m.payload)
+  return { ...player, client, acks }
+}
+
+const balance = (playerId: number, symbol: string) => Number(balanceOf(db, playerId, symbol))
+
+describe('coin-fed games on the player channel', () => {
+  it('slot: a pack of coins, bets on all eight items, a spin paid at the reward rate, the unplayed coins back at the end', async () => {
+    const { playerId, client, acks } = await play('fruit')
+    client.press({ keyCode: '1', coin: 10 })
+    await client.until(() => acks().length === 1, 'coin ack')
+    expect(balance(playerId, 'coin')).toBe(50)
+    for (let k = 101; k <= 108; k++) client.press({ keyCode: k })
+    client.press({ keyCode: 3 })
+    const win = await client.nth('get_score_s', 1)
+    expect(acks().slice(1).every((a) => a.accepted === true)).toBe(true)
+    const points = balance(playerId, 'point')
+    expect(points).toBe(2 * Number(win.payload.score))
+    await client.until(() => client.named('game_info_s').some((m) => m.payload.score === points && m.payload.coin === 50), 'absolute balances')
+    client.press({ keyCode: '2' })
+    const result = await client.nth('game_result_s', 1)
+    // Two of the ten coins were never bet: they come back and do not count as spent.
+    expect(balance(playerId, 'coin')).toBe(60)
+    expect(result.payload).toEqual({ useCoin: 40, rewardCoin: 0, rewardScore: points })
+  })
+
+  it('refuses a pack the balance does not cover with a message, charging nothing', async () => {
+    const { playerId, client, acks } = await play('fruit', '12')
+    client.press({ keyCode: '1', coin: 3 })
+    await client.until(() => acks()[0], 'coin ack')
+    expect(acks()[0]).toMatchObject({ accepted: false, msg: '金币不足，请充值' })
+    expect(balance(playerId, 'coin')).toBe(12)
+  })
+
+  it('pinball: a strong launch reaches the jackpot hole, paying its cards and the prize items of its code', async () => {
+    const { playerId, client } = await play('pin')
+    client.press({ keyCode: '1', coin: 5 })
+    client.press({ keyCode: 203 })
+    const prize = await client.nth('get_prize_s', 1)
+    expect(prize.payload).toEqual({ prize: 1 })
+    // 20 cards at 2 points each, and the prize item's 20 points.
+    await client.until(() => balance(playerId, 'point') === 60, 'the win booked')
+  })
+
+  it('bet-and-start: the bet key raises the bet, start plays a round for it', async () => {
+    const { playerId, client, acks } = await play('dia')
+    client.press({ keyCode: '1', coin: 4 })
+    client.press({ keyCode: '8' })
+    client.press({ keyCode: '3' })
+    const win = await client.nth('get_score_s', 1)
+    expect(acks().map((a) => a.accepted)).toEqual([true, true, true])
+    // Three lemons pay five times the bet of 2.
+    expect(win.payload).toEqual({ score: 10 })
+    expect(balance(playerId, 'point')).toBe(20)
+  })
+})
