@@ -23,16 +23,20 @@ describe('bet-and-start machine', () => {
     expect(m.bet).toBe(1)
   })
 
-  it('plays a round for the bet and pays three equal symbols their multiplier', () => {
-    const m = machine(0.999) // every reel stops on the rarest symbol: three sevens
+  it('plays a round for the bet and pays three equal symbols their multiplier; three sevens are the jackpot', () => {
+    const m = new BetStartMachine({ random: () => 0.999, settings: { jackpotCode: '7' } }) // three sevens
     m.insert(10)
     m.press('8', 0) // bet 2
     expect(m.press('3', 0)).toBe(true)
     expect(m.credits).toBe(8)
     expect(m.press('8', 100)).toBe(false) // no bet change while the reels turn
     expect(m.advance(m.settings.spinMs - 1)).toEqual([])
-    expect(m.advance(m.settings.spinMs)).toEqual([{ amount: 2 * 50, at: m.settings.spinMs }])
+    expect(m.advance(m.settings.spinMs)).toEqual([{ amount: 2 * 50, prize: '7', at: m.settings.spinMs }])
     expect(m.phase).toBe('idle')
+    const lemons = new BetStartMachine({ random: () => 0.5, settings: { jackpotCode: '7' } })
+    lemons.insert(1)
+    lemons.press('3', 0)
+    expect(lemons.advance(5000)).toEqual([{ amount: 5, prize: undefined, at: lemons.settings.spinMs }])
   })
 
   it('refuses a start the credits do not cover, and a coin count that is no count', () => {

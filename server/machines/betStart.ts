@@ -10,7 +10,7 @@
  *
  * A round turns three reels (or three cards) for `spinMs`; they stop one after another and the round pays
  * the bet times the pay table's multiplier of the line: three equal symbols pay their multiplier, two equal
- * symbols on the first two places pay `pairMultiplier`.
+ * symbols on the first two places pay `pairMultiplier`. Three sevens also report the jackpot's prize code.
  */
 import { clamp, coinCount, MAX_CREDITS, type MachineWin, weightedPick } from './credits.ts'
 
@@ -29,6 +29,8 @@ export interface BetStartSettings {
   pairMultiplier: number
   spinMs: number
   doubleTapMs: number
+  /** Prize item code three sevens report as a jackpot (empty: none). */
+  jackpotCode: string
 }
 
 export const DEFAULT_BET_START: BetStartSettings = {
@@ -37,6 +39,7 @@ export const DEFAULT_BET_START: BetStartSettings = {
   pairMultiplier: 1,
   spinMs: 1800,
   doubleTapMs: 400,
+  jackpotCode: '',
 }
 
 export type BetStartPhase = 'idle' | 'spinning'
@@ -134,7 +137,8 @@ export class BetStartMachine {
       this.phase = 'idle'
       this.rounds += 1
       this.lastWin = this.bet * this.multiplierOf(this.line)
-      if (this.lastWin > 0) this.wins.push({ amount: this.lastWin, at: end })
+      const jackpot = this.settings.jackpotCode && this.line.every((symbol) => symbol === 'seven') ? this.settings.jackpotCode : undefined
+      if (this.lastWin > 0) this.wins.push({ amount: this.lastWin, prize: jackpot, at: end })
       if (this.auto && !this.startRound(end)) this.auto = false
     }
   }

@@ -54,11 +54,13 @@ export function coinFedFamily(name: string): MachineFamily {
     create: (setup: MachineSetup) => {
       const timing = setup.timing ?? {}
       const pay = setup.settings.coinFed
+      // The room's first prize item is the machine's jackpot.
+      const jackpotCode = setup.prizeCodes[0] ?? ''
       const settings: CoinFedSettings = {
         random: setup.random,
-        betStart: { ...(pay?.betMultipliers && { multipliers: pay.betMultipliers }), ...pick(timing, 'spinMs', 'doubleTapMs') },
-        slot: { ...(pay?.slotMultipliers && { multipliers: pay.slotMultipliers }), ...pick(timing, 'spinMs') },
-        pinball: { jackpotCode: setup.prizeCodes[0] ?? '', ...pick(timing, 'flightMs') },
+        betStart: { jackpotCode, ...(pay?.betMultipliers && { multipliers: pay.betMultipliers }), ...pick(timing, 'spinMs', 'doubleTapMs') },
+        slot: { jackpotCode, ...(pay?.slotMultipliers && { multipliers: pay.slotMultipliers }), ...pick(timing, 'spinMs') },
+        pinball: { jackpotCode, ...pick(timing, 'flightMs') },
       }
       const machine = createCoinFed(name, settings)
       if (!machine) throw new Error(`no coin-fed machine of family ${name}`)

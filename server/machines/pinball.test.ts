@@ -24,7 +24,7 @@ describe('pinball machine', () => {
   })
 
   it('a marble in the jackpot hole pays its cards and reports the prize code; one marble flies at a time', () => {
-    const m = new PinballMachine({ random: () => 0.5 })
+    const m = new PinballMachine({ random: () => 0.5, settings: { jackpotCode: '1' } })
     m.insert(2)
     m.launch('203', 0)
     expect(m.launch('203', 10)).toBe(false)

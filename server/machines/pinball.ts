@@ -56,7 +56,7 @@ export interface PinballSettings {
   jackpotCode: string
 }
 
-export const DEFAULT_PINBALL: PinballSettings = { flightMs: 1500, jackpotCode: '1' }
+export const DEFAULT_PINBALL: PinballSettings = { flightMs: 1500, jackpotCode: '' }
 
 export interface Flight {
   strength: LaunchStrength

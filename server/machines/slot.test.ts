@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { samePicture } from './i420.ts'
-import { betItemOfKey, RING, SlotMachine, slotView } from './slot.ts'
+import { betItemOfKey, DEFAULT_SLOT, RING, SlotMachine, slotView } from './slot.ts'
 import { BET_BAND, createSlotRenderer } from './slotRenderer.ts'
 import { FRAME_WIDTH } from './clawRenderer.ts'
 
@@ -25,9 +25,22 @@ describe('slot machine', () => {
     expect([m.credits, m.bets[0], m.bets[7]]).toEqual([2, 2, 1])
     expect(m.press('3', 0)).toBe(true)
     expect(m.press('102', 10)).toBe(false)
-    expect(m.advance(m.settings.spinMs)).toEqual([{ amount: 2 * 5, at: m.settings.spinMs }])
+    expect(m.advance(m.settings.spinMs)).toEqual([{ amount: 2 * 5, prize: undefined, at: m.settings.spinMs }])
     expect(RING[m.lamp]).toBe(0)
     expect(m.stake).toBe(0)
+  })
+
+  it('a win on the last item (BAR) is the jackpot', () => {
+    // The random number that stops the light in the middle of the ring's BAR lamp.
+    const weights = RING.map((item) => DEFAULT_SLOT.weights[item]!)
+    const bar = RING.indexOf(7)
+    const before = weights.slice(0, bar).reduce((a, b) => a + b, 0)
+    const total = weights.reduce((a, b) => a + b, 0)
+    const m = new SlotMachine({ random: () => (before + weights[bar]! / 2) / total, settings: { jackpotCode: '9' } })
+    m.insert(1)
+    m.press('108', 0)
+    m.press('3', 0)
+    expect(m.advance(m.settings.spinMs)).toEqual([{ amount: 100, prize: '9', at: m.settings.spinMs }])
   })
 
   it('refuses a bet without credits and a spin without bets', () => {

@@ -5,7 +5,8 @@
  * Keys: "1" coins (`coin` of them) onto the credit meter; 101 … 108 put one credit on bet item 1 … 8 (from
  * the left); 3 spins. A spin runs the light around the ring for `spinMs` and stops it on a lamp chosen by the
  * lamps' weights; the item under the light pays its bet times the item's multiplier. The bets are cleared
- * after every spin. Bets and spins are taken only while the light stands still.
+ * after every spin. Bets and spins are taken only while the light stands still. A win on the last item
+ * (BAR) also reports the jackpot's prize code.
  */
 import { coinCount, MAX_CREDITS, type MachineWin, weightedPick } from './credits.ts'
 
@@ -24,12 +25,15 @@ export interface SlotSettings {
   /** Weight of each item when the light stops: a lamp's weight is its item's weight. */
   weights: readonly number[]
   spinMs: number
+  /** Prize item code the last item (BAR) reports as a jackpot when it wins (empty: none). */
+  jackpotCode: string
 }
 
 export const DEFAULT_SLOT: SlotSettings = {
   multipliers: [5, 10, 15, 20, 20, 30, 40, 100],
   weights: [10, 5, 3, 2.5, 2.5, 1.5, 1, 0.4],
   spinMs: 2400,
+  jackpotCode: '',
 }
 
 /** Item of a bet key code (101 … 108 → 0 … 7), or undefined for other codes. */
@@ -113,7 +117,8 @@ export class SlotMachine {
     this.lamp = this.target
     const item = RING[this.target]!
     this.lastWin = this.playedBets[item]! * (this.settings.multipliers[item] ?? 0)
-    if (this.lastWin > 0) this.wins.push({ amount: this.lastWin, at: this.spinStart + this.settings.spinMs })
+    const jackpot = item === SLOT_ITEMS.length - 1 && this.settings.jackpotCode ? this.settings.jackpotCode : undefined
+    if (this.lastWin > 0) this.wins.push({ amount: this.lastWin, prize: jackpot, at: this.spinStart + this.settings.spinMs })
   }
 }
 
