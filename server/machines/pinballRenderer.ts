@@ -25,6 +25,7 @@ const C = {
 
 /** The field's box on screen; field units (0..100, y upwards) map into it. */
 const FIELD = { x: 40, y: 140, w: 400, h: 380 }
+const METER_Y = 540
 
 export function fieldPoint(p: { x: number; y: number }): { x: number; y: number } {
   return { x: FIELD.x + (p.x / 100) * FIELD.w, y: FIELD.y + FIELD.h - (p.y / 100) * FIELD.h }
@@ -58,13 +59,14 @@ export function createPinballRenderer(): PinballRenderer {
   return {
     render(view) {
       frame.data.set(background.data)
-      // Meters: marbles in the tray (left) and reward cards won (right).
-      fillRect(frame, 40, 60, 180, 50, C.panel, 0.8)
-      fillEllipse(frame, 66, 85, 14, 14, C.marble)
-      drawDigits(frame, String(Math.min(view.marbles, 99999)), 92, 70, 6, C.white)
-      fillRect(frame, 260, 60, 180, 50, C.panel, 0.8)
-      fillRect(frame, 272, 70, 22, 30, C.card)
-      drawDigits(frame, String(Math.min(view.cards, 99999)), 306, 70, 6, C.white)
+      // Meters under the field (the room's top bar covers the picture's top): marbles in the tray, cards won.
+      const y = METER_Y
+      fillRect(frame, 40, y, 180, 50, C.panel, 0.8)
+      fillEllipse(frame, 66, y + 25, 14, 14, C.marble)
+      drawDigits(frame, String(Math.min(view.marbles, 99999)), 92, y + 10, 6, C.white)
+      fillRect(frame, 260, y, 180, 50, C.panel, 0.8)
+      fillRect(frame, 272, y + 10, 22, 30, C.card)
+      drawDigits(frame, String(Math.min(view.cards, 99999)), 306, y + 10, 6, C.white)
       if (view.lastHole) {
         const p = fieldPoint(view.lastHole)
         fillEllipse(frame, p.x, p.y, 17, 12, C.lit)
