@@ -1,7 +1,7 @@
 // Journey in the pinball room against the running arcade: a pack of marbles, launches of different
 // strengths seen in the machine's live picture, the packs locked after a launch, and the settlement.
 import { expect, test, type Page } from '@playwright/test'
-import { byTestId } from './support/arcade'
+import { apiPost, byTestId } from './support/arcade'
 import { loginAs } from './support/login'
 import { balance, openRoom, pageToken, pictureAnswers, settle, startGame } from './coin-fed-room'
 
@@ -21,8 +21,10 @@ async function pull(page: Page, share: number) {
   await page.mouse.up()
 }
 
-test('pinball room: a pack of marbles, weak and strong launches, the lock, the settlement', async ({ page }) => {
+test('pinball room: a pack of marbles, weak and strong launches, win notices, the lock, the settlement', async ({ page }) => {
   await loginAs(page)
+  // every marble falls into the best hole its launch reaches (the device id is the room's)
+  await apiPost(page.request, '/__test/claw/outcome', { outcome: 'catch', deviceId: ROOM })
   await openRoom(page, '/pages/game/pin', ROOM, 'pin-page')
   const token = await pageToken(page)
   const before = await balance(page, token, 'coin')
@@ -35,7 +37,12 @@ test('pinball room: a pack of marbles, weak and strong launches, the lock, the s
   await expect(byTestId(page, 'marbles-lock')).toHaveText(/^[45] s$/)
   await expect(byTestId(page, 'marbles-lock')).toHaveCount(0, { timeout: 8000 })
   await pictureAnswers(page, () => pull(page, 1))
+  // the strong launch reaches the jackpot hole: its cards and the jackpot prize stand as stacked notices
+  const notices = page.locator('.a-popup-prize-pin__notice')
+  await expect(notices.filter({ hasText: '恭喜您获得积分 x200' })).toBeVisible({ timeout: 10_000 })
+  await expect.poll(() => notices.count()).toBeGreaterThanOrEqual(2)
 
+  await apiPost(page.request, '/__test/claw/outcome', { outcome: 'auto', deviceId: ROOM })
   const popup = await settle(page, 'pin-page')
   // two marbles were played; the three left in the tray come back
   await expect(popup).toContainText(`投入 ${2 * PRICE}`)

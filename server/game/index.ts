@@ -44,7 +44,8 @@
  * "4" previous, "3" a round (a second "3" within 400 ms plays on by itself). Pinball: 3, 103 and 203 launch
  * weak, medium and strong. Slot: 101–108 bet one credit on item 1–8, 3 spins. Wins come as `get_score_s`
  * with the reward units, a jackpot also as `get_prize_s` with the room's first prize code; credits left on
- * the machine go back at settlement.
+ * the machine go back at settlement. The outcome control forces them too: "catch" wins the next rounds
+ * (three sevens, the best hole, the lamp that pays most), "miss" loses them.
  *
  * Settings: `ARCADE_ICE_ADDRESS`, `ARCADE_PAYOUT`, `ARCADE_BET_PAYTABLE` and `ARCADE_SLOT_PAYTABLE` (see settings.ts).
  */

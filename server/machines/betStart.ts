@@ -12,7 +12,7 @@
  * the bet times the pay table's multiplier of the line: three equal symbols pay their multiplier, two equal
  * symbols on the first two places pay `pairMultiplier`. Three sevens also report the jackpot's prize code.
  */
-import { clamp, coinCount, MAX_CREDITS, type MachineWin, weightedPick } from './credits.ts'
+import { clamp, coinCount, type Forced, MAX_CREDITS, type MachineWin, weightedPick } from './credits.ts'
 
 /** Symbols on the reels, from the most to the least common. */
 export const BET_SYMBOLS = ['cherry', 'lemon', 'bell', 'dragon', 'seven'] as const
@@ -55,6 +55,8 @@ export class BetStartMachine {
   spinStart = 0
   lastWin = 0
   rounds = 0
+  /** Forced outcome of the next rounds: three sevens, or three different symbols. */
+  forced: Forced = 'auto'
   private readonly random: () => number
   private readonly wins: MachineWin[] = []
 
@@ -127,7 +129,9 @@ export class BetStartMachine {
     this.phase = 'spinning'
     this.spinStart = at
     this.lastWin = 0
-    this.line = [0, 1, 2].map(() => BET_SYMBOLS[weightedPick(this.settings.weights, this.random())]!)
+    if (this.forced === 'catch') this.line = ['seven', 'seven', 'seven']
+    else if (this.forced === 'miss') this.line = ['cherry', 'lemon', 'bell']
+    else this.line = [0, 1, 2].map(() => BET_SYMBOLS[weightedPick(this.settings.weights, this.random())]!)
     return true
   }
 

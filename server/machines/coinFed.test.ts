@@ -12,6 +12,22 @@ describe('coin-fed machines behind one shape', () => {
     expect(machine.render(100).data.length).toBeGreaterThan(0)
   })
 
+  it.each([
+    ['dia', ['3'], 'catch', 50],
+    ['dia', ['3'], 'miss', 0],
+    ['pin', ['3'], 'catch', 1],
+    ['pin', ['203'], 'miss', 5],
+    ['fruit', ['101', '3'], 'catch', 5],
+    ['fruit', ['101', '3'], 'miss', 0],
+  ])('%s with keys %j forced to %s wins %i', (family, keys, outcome, won) => {
+    const machine = createCoinFed(family)!
+    machine.force(outcome)
+    machine.insert(1)
+    for (const key of keys) machine.press(key, 0)
+    const wins = machine.advance(60_000)
+    expect(wins.reduce((sum, w) => sum + w.amount, 0)).toBe(won)
+  })
+
   it('claw and unknown families are not coin-fed', () => {
     expect([isCoinFed('claw'), isCoinFed('cpm'), createCoinFed('claw')]).toEqual([false, false, undefined])
   })

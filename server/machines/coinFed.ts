@@ -6,7 +6,7 @@
  */
 import { BetStartMachine, betStartView, type BetStartSettings } from './betStart.ts'
 import { createBetStartRenderer } from './betStartRenderer.ts'
-import { coinCount, MAX_CREDITS, type MachineWin } from './credits.ts'
+import { coinCount, type Forced, forcedOf, MAX_CREDITS, type MachineWin } from './credits.ts'
 import type { I420Frame } from './i420.ts'
 import { PinballMachine, pinballView, type PinballSettings } from './pinball.ts'
 import { createPinballRenderer } from './pinballRenderer.ts'
@@ -33,6 +33,8 @@ export interface CoinFedMachine {
   /** Takes the unplayed coins off the machine (at settlement) and answers how many they were. */
   takeUnplayed(): number
   render(now: number): I420Frame
+  /** Test control: "catch" makes what follows win, "miss" lose, "auto" leaves it to chance. */
+  force(outcome: string): void
 }
 
 export interface CoinFedSettings {
@@ -97,6 +99,7 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
 
 interface Machine {
   readonly busy: boolean
+  forced: Forced
   insert(coins: unknown): number
   advance(now: number): MachineWin[]
   nextChangeAt(): number | undefined
@@ -113,6 +116,10 @@ interface Parts {
 }
 
 function wrap(family: string, machine: Machine, parts: Parts): CoinFedMachine {
+  const force = (outcome: string) => {
+    const forced = forcedOf(outcome)
+    if (forced) machine.forced = forced
+  }
   return {
     family,
     get busy() {
@@ -133,5 +140,6 @@ function wrap(family: string, machine: Machine, parts: Parts): CoinFedMachine {
       return n
     },
     render: parts.render,
+    force,
   }
 }

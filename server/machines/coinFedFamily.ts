@@ -46,6 +46,10 @@ export class CoinFedSeat implements Machine {
   takeUnplayed(): number {
     return this.machine.takeUnplayed()
   }
+
+  force(outcome: string): void {
+    this.machine.force(outcome)
+  }
 }
 
 /** The family of `name` ("dia", "sdllk", "hdbzxxl", "pin" or "fruit"), with its pay tables from the settings. */

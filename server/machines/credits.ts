@@ -34,3 +34,10 @@ export function weightedPick(weights: readonly number[], random: number): number
   }
   return weights.length - 1
 }
+
+/** A forced outcome of what follows (test control): `auto` lets chance decide, `catch` wins, `miss` loses. */
+export type Forced = 'auto' | 'catch' | 'miss'
+
+export function forcedOf(outcome: string): Forced | undefined {
+  return outcome === 'auto' || outcome === 'catch' || outcome === 'miss' ? outcome : undefined
+}

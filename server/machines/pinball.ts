@@ -9,7 +9,7 @@
  * not taken. Each hole pays its value in reward units (the reward cards shown on the machine); the jackpot
  * hole also reports the machine's prize code.
  */
-import { clamp, coinCount, MAX_CREDITS, type MachineWin } from './credits.ts'
+import { clamp, coinCount, type Forced, MAX_CREDITS, type MachineWin } from './credits.ts'
 
 export type LaunchStrength = 0 | 1 | 2
 
@@ -72,6 +72,8 @@ export class PinballMachine {
   lastHole: Hole | undefined
   cards = 0
   launches = 0
+  /** Forced outcome of the next launches: the best or the poorest hole of the row the strength reaches. */
+  forced: Forced = 'auto'
   private readonly random: () => number
   private readonly wins: MachineWin[] = []
 
@@ -97,7 +99,10 @@ export class PinballMachine {
     const strength = strengthOfKey(keyCode)
     if (strength === undefined || this.flight || this.marbles < 1) return false
     const row = HOLE_ROWS[strength]!
-    const hole = row[clamp(Math.floor(this.random() * row.length), 0, row.length - 1)]!
+    const byValue = [...row].sort((a, b) => a.value - b.value)
+    let hole = row[clamp(Math.floor(this.random() * row.length), 0, row.length - 1)]!
+    if (this.forced === 'catch') hole = byValue.at(-1)!
+    if (this.forced === 'miss') hole = byValue[0]!
     this.marbles -= 1
     this.launches += 1
     this.lastHole = undefined

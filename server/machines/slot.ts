@@ -8,7 +8,7 @@
  * after every spin. Bets and spins are taken only while the light stands still. A win on the last item
  * (BAR) also reports the jackpot's prize code.
  */
-import { coinCount, MAX_CREDITS, type MachineWin, weightedPick } from './credits.ts'
+import { coinCount, type Forced, MAX_CREDITS, type MachineWin, weightedPick } from './credits.ts'
 
 export const SLOT_ITEMS = ['apple', 'orange', 'mango', 'bell', 'melon', 'star', 'seven', 'bar'] as const
 export type SlotItem = (typeof SLOT_ITEMS)[number]
@@ -54,6 +54,8 @@ export class SlotMachine {
   spinStart = 0
   spinning = false
   lastWin = 0
+  /** Forced outcome of the next spins: the lamp that pays most, or one that pays nothing (when there is one). */
+  forced: Forced = 'auto'
   private readonly random: () => number
   private readonly wins: MachineWin[] = []
 
@@ -86,7 +88,7 @@ export class SlotMachine {
     if (keyCode !== '3' || this.bets.every((b) => b === 0)) return false
     this.playedBets = this.bets
     this.bets = SLOT_ITEMS.map(() => 0)
-    this.target = weightedPick(
+    this.target = this.forcedTarget() ?? weightedPick(
       RING.map((item) => this.settings.weights[item] ?? 0),
       this.random(),
     )
@@ -94,6 +96,13 @@ export class SlotMachine {
     this.spinning = true
     this.lastWin = 0
     return true
+  }
+
+  private forcedTarget(): number | undefined {
+    if (this.forced === 'auto') return undefined
+    const pays = RING.map((item) => this.playedBets[item]! * (this.settings.multipliers[item] ?? 0))
+    const wanted = this.forced === 'catch' ? Math.max(...pays) : Math.min(...pays)
+    return pays.indexOf(wanted)
   }
 
   /** Bets still on the items before a spin is an unplayed stake: what they are worth in credits. */
