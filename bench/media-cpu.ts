@@ -13,6 +13,7 @@ import { createClawRenderer } from '../server/machines/clawRenderer.ts'
 import { MachineHall } from '../server/machines/hall.ts'
 import { createStandbyRenderer } from '../server/machines/standbyRenderer.ts'
 import { MediaServer } from '../server/media/streams.ts'
+import { loadGameSettings } from '../server/game/settings.ts'
 
 const FRAME_BUDGET_MS = 1000 / 30
 
@@ -34,7 +35,7 @@ function drawCost(): void {
 }
 
 async function viewerCpu(viewers: number, seconds: number): Promise<number> {
-  const hall = new MachineHall({ findDevice: () => ({ id: 1, symbol: 'claw_std', stream: 'claw-1' }), settings: { iceAddress: '127.0.0.1', payout: 0.3 } })
+  const hall = new MachineHall({ findDevice: () => ({ id: 1, symbol: 'claw_std', stream: 'claw-1' }), settings: { ...loadGameSettings({}), payout: 0.3 } })
   const media = new MediaServer({ frameSource: (s) => hall.frameSource(s), iceAddress: '127.0.0.1', log: () => undefined })
   const peers: InstanceType<typeof wrtc.RTCPeerConnection>[] = []
   for (let i = 0; i < viewers; i++) {

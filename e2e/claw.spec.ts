@@ -1,9 +1,9 @@
 // Journeys in the claw machine room against the running arcade: live video, a whole game with caught and
 // missed grabs, and a game that survives a reload and a restart of the game server.
 import { expect, test, type Page } from '@playwright/test'
-import { STORAGE_KEY_USER_STATE } from '../src/store/keys'
 import { apiGet, apiPost, byTestId } from './support/arcade'
 import { loginAs } from './support/login'
+import { coins, forceOutcome, freeRoom, pageToken } from './support/player'
 import { decodedFrames, difference, videoFingerprint } from './claw-video'
 
 interface Profile {
@@ -33,34 +33,10 @@ interface Unfinished {
   roomId?: number
 }
 
-interface RoomAnswer {
-  id: number
-  consumeRate: string | number
-  device: { id: number }
-}
-
 const room = (page: Page) => page.locator('.cm-page')
 
 /** A claw room whose machine nobody plays right now (the seeded hall has some taken by other players). */
-async function freeClawRoom(page: Page): Promise<{ roomId: number; deviceId: number; price: number }> {
-  const rooms = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 20 })
-  if (!rooms.length) throw new Error('no free claw machine in the hall')
-  return { roomId: Number(rooms[0].id), deviceId: Number(rooms[0].device.id), price: Number(rooms[0].consumeRate) }
-}
-
-/** The token the page itself holds, as a player's app would send it. */
-async function pageToken(page: Page): Promise<string> {
-  return page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', STORAGE_KEY_USER_STATE)
-}
-
-async function coins(page: Page, token: string): Promise<number> {
-  const profile = await apiGet<Profile>(page.request, '/tog/player/getInfo', {}, token)
-  return Number(profile.tokens.find((t) => t.asset.symbol === 'coin')?.quantity ?? 0)
-}
-
-async function forceOutcome(page: Page, deviceId: number, outcome: 'catch' | 'miss' | 'auto') {
-  await apiPost(page.request, '/__test/claw/outcome', { outcome, deviceId })
-}
+const freeClawRoom = (page: Page) => freeRoom(page, 30)
 
 /** Opens a claw room and waits until its picture plays. */
 async function openRoom(page: Page, roomId: number) {

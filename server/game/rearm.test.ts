@@ -6,6 +6,7 @@ import { MachineHall } from '../machines/hall.ts'
 import { GameHub } from './playerChannel.ts'
 import { chargeInsert, gameById, hallDevice, openGame } from './store.ts'
 import { addPlayer, seedClawRoom } from './testFixture.ts'
+import { loadGameSettings } from './settings.ts'
 
 const closers: (() => void)[] = []
 afterEach(() => {
@@ -16,7 +17,7 @@ afterEach(() => {
 function bootArcade(db: ReturnType<typeof openDatabase>) {
   const hall = new MachineHall({
     findDevice: (key) => hallDevice(db, key),
-    settings: { iceAddress: '127.0.0.1', payout: 0 },
+    settings: { ...loadGameSettings({}), payout: 0 },
     timing: { claw: { dropMs: 1, liftMs: 1, returnMs: 1 } },
   })
   const hub = new GameHub({ db, now: Date.now, secret: 's'.repeat(32), hall, log: () => undefined })

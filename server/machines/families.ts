@@ -5,9 +5,13 @@
 import { clawFamily } from './clawFamily.ts'
 import { coinFedFamily } from './coinFedFamily.ts'
 import type { MachineFamily } from './family.ts'
+import { fishingFamily } from './fishing.ts'
+import { pusherFamily } from './pusher.ts'
 
 const FAMILIES: Readonly<Record<string, MachineFamily>> = {
   claw: clawFamily,
+  cpm: pusherFamily,
+  frm: fishingFamily,
   dia: coinFedFamily('dia'),
   sdllk: coinFedFamily('sdllk'),
   hdbzxxl: coinFedFamily('hdbzxxl'),

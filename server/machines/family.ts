@@ -89,6 +89,8 @@ export interface Machine {
 
 /** What a family is told when it builds a machine. */
 export interface MachineSetup {
+  /** The device type symbol ("frm_332"): a family may lay out its machine by it. */
+  symbol: string
   /** Seats of the device. */
   seats: number
   /** Codes of the prize items of the device's room, in their order (jackpots report one of them). */

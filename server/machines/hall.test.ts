@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { clawOf } from './clawFamily.ts'
 import { type HallDevice, MachineHall } from './hall.ts'
+import { loadGameSettings } from '../game/settings.ts'
 
 const DEVICES: HallDevice[] = [
   { id: 1, symbol: 'claw_std', stream: 'claw-1' },
@@ -13,7 +14,7 @@ const halls: MachineHall[] = []
 function hall(): MachineHall {
   const h = new MachineHall({
     findDevice: (key) => DEVICES.find((d) => ('id' in key ? d.id === key.id : d.stream === key.stream)),
-    settings: { iceAddress: '127.0.0.1', payout: 1 },
+    settings: { ...loadGameSettings({}), payout: 1 },
     now: () => clock,
     timing: { claw: { dropMs: 10, liftMs: 10, returnMs: 10 } },
     tickMs: 60_000,

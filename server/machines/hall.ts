@@ -79,6 +79,7 @@ export class MachineHall {
     const family = familyOf(name)
     if (!device || !family) return undefined
     const machine = family.create({
+      symbol: device.symbol,
       seats: Math.max(1, device.seats ?? 1),
       prizeCodes: device.prizeCodes ?? [],
       settings: this.options.settings,

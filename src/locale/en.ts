@@ -383,6 +383,9 @@ export const en: Catalogue = {
   '正在下载...': 'Downloading...',
   '网络连接已断开，请稍后再试': 'Connection lost, please try again later',
 
+  // Coin pusher and fishing rooms
+  开始推币: 'Start pushing',
+
   // Bet-and-start, pinball and slot rooms
   点击选择压分项: 'Tap a bet item to bet',
   开始游戏: 'Start game',

@@ -346,6 +346,9 @@ const SAME_AS_KEY: readonly string[] = [
   '定位仅在网页版中可用',
   '网页支付仅在网页版中可用',
 
+  // Coin pusher and fishing rooms
+  '开始推币',
+
   // Bet-and-start, pinball and slot rooms
   '点击选择压分项',
   '开始游戏',

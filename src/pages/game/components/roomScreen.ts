@@ -3,6 +3,7 @@
  * lifecycle handed to it (landscape families turn the phone while shown), and the routing of the widgets'
  * events: "fn" to the session's functions, "socket"/"btn" to its controls, "long" to the choosers.
  */
+import type { PrizeItem } from '@/records'
 import { onHide, onLoad, onShow, onUnload } from '@/router'
 import { GameSession } from '../game'
 import { SessionEvents, type PressOptions, type SessionHooks } from '../socketLogic'
@@ -17,11 +18,14 @@ export interface RoomScreenOptions {
   autoInsert?: boolean
   /** Fishing and the landscape bet-and-start room. */
   landscape?: boolean
+  /** The auto-insert rooms' prize handler: gets the prize items a jackpot message matched. */
+  prizes?: (ctx: SessionContext) => (items: PrizeItem[]) => void
 }
 
 export function useRoomScreen(options: RoomScreenOptions = {}) {
   const session = new GameSession()
   const ctx = session.context()
+  if (options.prizes) ctx.onPrize = options.prizes(ctx)
   const hooks = options.hooks?.(ctx) ?? {}
   const ops = options.autoInsert ? SessionEvents.autoInsert(ctx, hooks) : SessionEvents.create(ctx, hooks)
   provideButtonTable(session.btnd)

@@ -1,0 +1,39 @@
+// What a journey reads about its player and prepares on the arcade: the page's token, the coin balance, a
+// free machine of a room type and a forced machine outcome.
+import type { Page } from '@playwright/test'
+import { STORAGE_KEY_USER_STATE } from '../../src/store/keys'
+import { apiGet, apiPost } from './arcade'
+
+interface Profile {
+  id: string | number
+  tokens: { quantity: string; asset: { symbol: string } }[]
+}
+
+interface RoomAnswer {
+  id: number
+  consumeRate: string | number
+  device: { id: number }
+}
+
+/** The token the page itself holds, as a player's app would send it. */
+export async function pageToken(page: Page): Promise<string> {
+  return page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', STORAGE_KEY_USER_STATE)
+}
+
+export async function coins(page: Page, token: string): Promise<number> {
+  const profile = await apiGet<Profile>(page.request, '/tog/player/getInfo', {}, token)
+  return Number(profile.tokens.find((t) => t.asset.symbol === 'coin')?.quantity ?? 0)
+}
+
+/** Forces what the machine of a device does next: "catch", "miss" or back to "auto". */
+export async function forceOutcome(page: Page, deviceId: number, outcome: 'catch' | 'miss' | 'auto') {
+  await apiPost(page.request, '/__test/claw/outcome', { outcome, deviceId })
+}
+
+/** The `index`th room of a room type whose machine nobody plays right now. */
+export async function freeRoom(page: Page, roomType: number, index = 0): Promise<{ roomId: number; deviceId: number; price: number }> {
+  const rooms = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType, free: 1, page: 0, size: 20 })
+  const room = rooms[index]
+  if (!room) throw new Error(`no free machine number ${index + 1} of room type ${roomType} in the hall`)
+  return { roomId: Number(room.id), deviceId: Number(room.device.id), price: Number(room.consumeRate) }
+}
