@@ -10,7 +10,7 @@ const PORTRAIT_ROOM = 502
 const LANDSCAPE_ROOM = 501
 const PRICE = 5
 
-test('portrait bet-and-start room: coins, plus and minus step the bet, a round turns the cards, the settlement', async ({ page }) => {
+test('portrait bet-and-start room: a coin and ten at once, plus and minus step the bet, a round turns the cards, the settlement', async ({ page }) => {
   await loginAs(page)
   await openRoom(page, '/pages/game/diaC', PORTRAIT_ROOM, 'diac-page')
   const token = await pageToken(page)
@@ -23,15 +23,15 @@ test('portrait bet-and-start room: coins, plus and minus step the bet, a round t
   await expect.poll(() => balance(page, token, 'coin')).toBe(before - PRICE)
   // the first operation clears the tips
   await expect(byTestId(page, 'dia-start')).not.toContainText('双击')
-  await byTestId(page, 'dia-coin').click()
-  await expect.poll(() => balance(page, token, 'coin')).toBe(before - 2 * PRICE)
+  await insertTen(page, 'dia-coin')
+  await expect.poll(() => balance(page, token, 'coin')).toBe(before - 11 * PRICE)
   await pictureAnswers(page, () => byTestId(page, 'dia-plus').click())
   await pictureAnswers(page, () => byTestId(page, 'dia-minus').click())
   // a round: the cards turn, then stand on their symbols
   await pictureAnswers(page, () => byTestId(page, 'dia-start').click())
 
   const popup = await settle(page, 'diac-page')
-  // both coins went in; a bet of one played one of them and the other comes back
+  // eleven coins went in; a bet of one played one of them and the other ten come back
   await expect(popup).toContainText(`投入 ${PRICE}`)
   expect(await balance(page, token, 'coin')).toBe(before - PRICE)
 })

@@ -108,6 +108,14 @@ export class BetStartMachine {
     return this.phase === 'spinning' ? this.spinStart + this.settings.spinMs : undefined
   }
 
+  /** Readies the machine for the next player: empty meter, lowest bet, no automatic play, no win shown. */
+  reset(): void {
+    this.credits = 0
+    this.betIndex = 0
+    this.auto = false
+    this.lastWin = 0
+  }
+
   /** The bet wins multiplier × bet for a line. */
   multiplierOf(line: readonly BetSymbol[]): number {
     const [a, b, c] = line

@@ -43,6 +43,16 @@ describe('coin-fed machines behind one shape', () => {
     expect(slot.press('3', 0)).toBe(false)
   })
 
+  it('readies the machine for the next player when the unplayed coins come off', () => {
+    const dia = createCoinFed('dia')!
+    dia.insert(3)
+    dia.press('8', 0)
+    dia.takeUnplayed()
+    dia.insert(1)
+    // back at the lowest bet: one credit covers a round
+    expect(dia.press('3', 0)).toBe(true)
+  })
+
   it('answers how many coins still fit without putting them in', () => {
     const machine = createCoinFed('dia')!
     machine.insert(MAX_CREDITS - 2)

@@ -30,7 +30,10 @@ export interface CoinFedMachine {
   nextChangeAt(): number | undefined
   /** The player leaves: what runs by itself (automatic play) stops. */
   end(): void
-  /** Takes the unplayed coins off the machine (at settlement) and answers how many they were. */
+  /**
+   * At settlement: takes the unplayed coins off the machine, answering how many they were, and readies it for
+   * the next player (lowest bet, nothing counted or lit).
+   */
   takeUnplayed(): number
   render(now: number): I420Frame
   /** Test control: "catch" makes what follows win, "miss" lose, "auto" leaves it to chance. */
@@ -60,7 +63,6 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
     return wrap(family, machine, {
       meter: () => machine.credits,
       unplayed: () => machine.credits,
-      clear: () => (machine.credits = 0),
       press: (key, now) => machine.press(key, now),
       end: () => (machine.auto = false),
       render: (now) => renderer.render(betStartView(machine, now)),
@@ -72,7 +74,6 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
     return wrap(family, machine, {
       meter: () => machine.marbles,
       unplayed: () => machine.marbles,
-      clear: () => (machine.marbles = 0),
       press: (key, now) => machine.launch(key, now),
       end: () => undefined,
       render: (now) => renderer.render(pinballView(machine, now)),
@@ -85,10 +86,6 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
       meter: () => machine.credits,
       // Bets placed but not spun are unplayed too.
       unplayed: () => machine.credits + machine.stake,
-      clear: () => {
-        machine.credits = 0
-        machine.bets = machine.bets.map(() => 0)
-      },
       press: (key, now) => machine.press(key, now),
       end: () => undefined,
       render: (now) => renderer.render(slotView(machine, now)),
@@ -99,6 +96,7 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
 
 interface Machine {
   readonly busy: boolean
+  reset(): void
   forced: Forced
   insert(coins: unknown): number
   advance(now: number): MachineWin[]
@@ -109,7 +107,6 @@ interface Parts {
   /** Coins on the machine's meter. */
   meter(): number
   unplayed(): number
-  clear(): void
   press(keyCode: string, now: number): boolean
   end(): void
   render(now: number): I420Frame
@@ -136,7 +133,7 @@ function wrap(family: string, machine: Machine, parts: Parts): CoinFedMachine {
     nextChangeAt: () => machine.nextChangeAt(),
     takeUnplayed: () => {
       const n = parts.unplayed()
-      parts.clear()
+      machine.reset()
       return n
     },
     render: parts.render,

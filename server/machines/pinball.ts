@@ -110,6 +110,13 @@ export class PinballMachine {
     return true
   }
 
+  /** Readies the machine for the next player: an empty tray, no cards counted, no hole lit. */
+  reset(): void {
+    this.marbles = 0
+    this.cards = 0
+    this.lastHole = undefined
+  }
+
   advance(now: number): MachineWin[] {
     this.step(now)
     return this.wins.splice(0)

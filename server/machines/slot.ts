@@ -110,6 +110,14 @@ export class SlotMachine {
     return this.bets.reduce((sum, b) => sum + b, 0)
   }
 
+  /** Readies the machine for the next player: no credits, no bets, no win shown. */
+  reset(): void {
+    this.credits = 0
+    this.bets = SLOT_ITEMS.map(() => 0)
+    this.playedBets = SLOT_ITEMS.map(() => 0)
+    this.lastWin = 0
+  }
+
   advance(now: number): MachineWin[] {
     this.step(now)
     return this.wins.splice(0)
