@@ -43,7 +43,8 @@ function geometry(layout: BetStartLayout) {
   if (layout === 'reels') {
     return { windows: [0, 1, 2].map((i) => ({ x: 120 + i * 140, y: 150, w: 120, h: 170 })), meters: { y: 40 }, lamps: { y: 360 } }
   }
-  return { windows: [0, 1, 2].map((i) => ({ x: 50 + i * 135, y: 230, w: 110, h: 160 })), meters: { y: 120 }, lamps: { y: 430 } }
+  // The portrait rooms lay their top bar over the picture's top quarter: the meters start below it.
+  return { windows: [0, 1, 2].map((i) => ({ x: 50 + i * 135, y: 240, w: 110, h: 160 })), meters: { y: 168 }, lamps: { y: 430 } }
 }
 
 function drawSymbol(frame: I420Frame, symbol: BetSymbol, cx: number, cy: number, size: number, squeeze = 1): void {
