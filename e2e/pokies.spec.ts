@@ -1,15 +1,17 @@
 // Journey in the slot room against the running arcade: the framed bet row until the first operation, coins
 // and bets seen over the machine's bet items in its live picture, a spin, and the settlement.
 import { expect, test } from '@playwright/test'
-import { byTestId } from './support/arcade'
+import { apiPost, byTestId } from './support/arcade'
 import { loginAs } from './support/login'
 import { balance, insertTen, openRoom, pageToken, pictureAnswers, screen, settle } from './coin-fed-room'
 
 // Seeded room 504: 1 coin an insert, points as reward.
 const ROOM = 504
 
-test('slot room: bets under the bet keys, a spin of the ring, the settlement', async ({ page }) => {
+test('slot room: bets under the bet keys, a spin of the ring, the jackpot notice, the settlement', async ({ page }) => {
   await loginAs(page)
+  // the light stops on the lamp that pays most (the device id is the room's)
+  await apiPost(page.request, '/__test/claw/outcome', { outcome: 'catch', deviceId: ROOM })
   await openRoom(page, '/pages/game/pokies', ROOM, 'pokies-page')
   const token = await pageToken(page)
   const before = await balance(page, token, 'coin')
@@ -32,6 +34,9 @@ test('slot room: bets under the bet keys, a spin of the ring, the settlement', a
   await pictureAnswers(page, () => byTestId(page, 'bet-3').click())
   await byTestId(page, 'bet-8').click()
   await pictureAnswers(page, () => byTestId(page, 'spin').click())
+  // BAR, the eighth item, pays most: the room's jackpot prize scrolls in the top bar
+  await expect(page.locator('.t-bass-notice__text')).toContainText('恭喜您中了 大满贯', { timeout: 15_000 })
+  await apiPost(page.request, '/__test/claw/outcome', { outcome: 'auto', deviceId: ROOM })
 
   const popup = await settle(page, 'pokies-page')
   // two coins were bet and spun; the other nine come back
