@@ -31,8 +31,8 @@ test('portrait bet-and-start room: a coin and ten at once, plus and minus step t
   await pictureAnswers(page, () => byTestId(page, 'dia-start').click())
 
   const popup = await settle(page, 'diac-page')
-  // eleven coins went in; a bet of one played one of them and the other ten come back
-  await expect(popup).toContainText(`投入 ${PRICE}`)
+  // eleven coins went in; a bet of one played one of them and the other ten came back
+  await expect(popup).toContainText(`投入 ${11 * PRICE}`)
   expect(await balance(page, token, 'coin')).toBe(before - PRICE)
 })
 
@@ -47,7 +47,7 @@ test('landscape bet-and-start room: ten coins at once, the single bet key and a 
   await expect.poll(() => balance(page, token, 'coin')).toBe(before - 10 * PRICE)
   await pictureAnswers(page, () => byTestId(page, 'dia-bet').click())
   await pictureAnswers(page, () => byTestId(page, 'dia-start').click())
-  // a round at the second bet step played two of the ten coins
-  await expect(await settle(page, 'dia-page')).toContainText(`投入 ${2 * PRICE}`)
+  // a round at the second bet step played two of the ten coins; the other eight came back
+  await expect(await settle(page, 'dia-page')).toContainText(`投入 ${10 * PRICE}`)
   expect(await balance(page, token, 'coin')).toBe(before - 2 * PRICE)
 })

@@ -9,8 +9,8 @@ export interface Region {
   h: number
 }
 
-/** Colour classes the machines draw their moving parts in. */
-export type Hue = 'gold' | 'pale' | 'red'
+/** Colour classes the machines draw their moving parts in, or one colour (within a small distance). */
+export type Hue = 'gold' | 'pale' | 'red' | readonly [number, number, number]
 
 /** Share (0…1) of the region's pixels of that colour in the frame now on screen; 0 before the first frame. */
 export async function regionShare(page: Page, region: Region, hue: Hue, frameWidth = 480): Promise<number> {
@@ -29,9 +29,11 @@ export async function regionShare(page: Page, region: Region, hue: Hue, frameWid
       let hits = 0
       for (let i = 0; i < pixels.length; i += 4) {
         const [r, g, b] = [pixels[i]!, pixels[i + 1]!, pixels[i + 2]!]
-        if (hue === 'gold' && r > 200 && g > 140 && b < 110) hits++
-        if (hue === 'pale' && r > 170 && g > 190 && b > 210) hits++
-        if (hue === 'red' && r > 200 && g < 110 && b < 110) hits++
+        if (Array.isArray(hue)) {
+          if (Math.hypot(r - hue[0], g - hue[1], b - hue[2]) < 60) hits++
+        } else if (hue === 'gold' && r > 200 && g > 140 && b < 110) hits++
+        else if (hue === 'pale' && r > 170 && g > 190 && b > 210) hits++
+        else if (hue === 'red' && r > 200 && g < 110 && b < 110) hits++
       }
       return hits / (pixels.length / 4)
     },

@@ -44,7 +44,7 @@ test('pinball room: a pack of marbles, weak and strong launches, win notices, th
 
   await apiPost(page.request, '/__test/claw/outcome', { outcome: 'auto', deviceId: ROOM })
   const popup = await settle(page, 'pin-page')
-  // two marbles were played; the three left in the tray come back
-  await expect(popup).toContainText(`投入 ${2 * PRICE}`)
+  // five marbles went in and two were played; the three left in the tray came back
+  await expect(popup).toContainText(`投入 ${5 * PRICE}`)
   expect(await balance(page, token, 'coin')).toBe(before - 2 * PRICE)
 })

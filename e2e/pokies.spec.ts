@@ -39,7 +39,7 @@ test('slot room: bets under the bet keys, a spin of the ring, the jackpot notice
   await apiPost(page.request, '/__test/claw/outcome', { outcome: 'auto', deviceId: ROOM })
 
   const popup = await settle(page, 'pokies-page')
-  // two coins were bet and spun; the other nine come back
-  await expect(popup).toContainText('投入 2')
+  // eleven coins went in, two were bet and spun; the other nine came back
+  await expect(popup).toContainText('投入 11')
   expect(await balance(page, token, 'coin')).toBe(before - 2)
 })

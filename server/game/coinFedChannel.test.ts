@@ -1,5 +1,5 @@
 // Coin-fed games (slot, pinball, bet-and-start) through the real player channel: packs of coins, the
-// families' own keys, wins paid and reported with absolute balances, coins not played given back.
+// families' own keys, wins paid and reported with absolute balances, coins not played given back as cash back.
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/database.ts'
@@ -64,9 +64,11 @@ describe('coin-fed games on the player channel', () => {
     await client.until(() => client.named('game_info_s').some((m) => m.payload.score === points && m.payload.coin === 50), 'absolute balances')
     client.press({ keyCode: '2' })
     const result = await client.nth('game_result_s', 1)
-    // Two of the ten coins were never bet: they come back and do not count as spent.
+    // Two of the ten coins were never bet: they come back as cash back (a win of the consume asset), after the game's
+    // inserts are counted as they went in.
     expect(balance(playerId, 'coin')).toBe(60)
-    expect(result.payload).toEqual({ useCoin: 40, rewardCoin: 0, rewardScore: points })
+    expect(result.payload).toEqual({ useCoin: 50, rewardCoin: 0, rewardScore: points })
+    expect(client.named('get_score_s').at(-1)?.payload).toEqual({ score: 10 })
   })
 
   it('refuses a pack the balance does not cover with a message, charging nothing', async () => {

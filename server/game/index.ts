@@ -20,7 +20,7 @@
  * | `POST /__test/game-server/stop`         | none                                   | drops every player connection and stops the game server; the HTTP API stays up, new connections are refused until it starts |
  * | `POST /__test/game-server/start`        | none                                   | starts it again; running games are picked up from the database |
  * | `POST /__test/game-server/restart`      | none                                   | stop and start in one go (clients reconnect by themselves and resume with their token) |
- * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces the result of the following grabs (one device, or all); "auto" lets the claw's position and `ARCADE_PAYOUT` decide |
+ * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces what the machines do next (one device, or all); "auto" lets the settings decide. Claw: the grabs catch or miss. Coin pusher: every pushed coin goes over the edge and every fifth landing lights the jackpot, or all go into the gutters. Fishing: every shot that reaches a fish catches it, or none does |
  * | `POST /__test/game/idle`                | `{ seconds }`: a number, or null       | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
  *
@@ -43,8 +43,8 @@
  * the balance does not cover is refused with `accepted` false and a `msg`. Bet-and-start: "8" next bet step,
  * "4" previous, "3" a round (a second "3" within 400 ms plays on by itself). Pinball: 3, 103 and 203 launch
  * weak, medium and strong. Slot: 101–108 bet one credit on item 1–8, 3 spins. Wins come as `get_score_s`
- * with the reward units, a jackpot also as `get_prize_s` with the room's first prize code; credits left on
- * the machine go back at settlement. The outcome control forces them too: "catch" wins the next rounds
+ * with the reward units, a jackpot also as `get_prize_s` with the room's first prize code; when the player
+ * leaves, the round under way ends and the credits left on the machine come back as cash back. The outcome control forces them too: "catch" wins the next rounds
  * (three sevens, the best hole, the lamp that pays most), "miss" loses them.
  *
  * Settings: `ARCADE_ICE_ADDRESS`, `ARCADE_PAYOUT`, `ARCADE_BET_PAYTABLE` and `ARCADE_SLOT_PAYTABLE` (see settings.ts).

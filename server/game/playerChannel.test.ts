@@ -1,11 +1,10 @@
-import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/database.ts'
 import { balanceOf } from '../db/ledger.ts'
 import { clawOf } from '../machines/clawFamily.ts'
 import { TestPlayer } from './gameClient.testkit.ts'
-import { attachGameServer, type GameRuntime } from './index.ts'
-import { addPlayer, gameApp, type Hall } from './testFixture.ts'
+import type { GameRuntime } from './index.ts'
+import { addPlayer, liveGameApp, type gameApp, type Hall } from './testFixture.ts'
 
 const FAST_CLAW = { dropMs: 60, liftMs: 60, returnMs: 60 }
 
@@ -17,10 +16,7 @@ let url: string
 const players: TestPlayer[] = []
 
 beforeAll(async () => {
-  ;({ app, db, hall } = await gameApp({ clawTiming: FAST_CLAW, infoEveryMs: 200 }))
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  runtime = attachGameServer(app.server, app.arcade)
-  url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  ;({ app, db, hall, runtime, url } = await liveGameApp({ clawTiming: FAST_CLAW, infoEveryMs: 200 }))
 })
 
 afterAll(async () => {

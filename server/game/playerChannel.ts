@@ -13,6 +13,7 @@ import type { MachineHall } from '../machines/hall.ts'
 import { CONN_OK, CONN_REFUSED, parseClientMessage, readPress, readToken, serverMessage, type Press, type ServerMessageName } from './protocol.ts'
 import {
   chargeInserts,
+  creditCashBack,
   creditPrizeItems,
   creditReward,
   gameById,
@@ -30,7 +31,6 @@ import {
   touchGame,
 } from './store.ts'
 import { balanceOf } from '../db/ledger.ts'
-import { returnUnplayed } from './coinFedStore.ts'
 import { tokenMatches, tokenRecordId } from './tokens.ts'
 
 export interface HubOptions {
@@ -231,6 +231,7 @@ export class GameHub {
         creditReward(db, game, report.reward, report.at)
         this.send(game.id, 'get_score_s', { score: report.reward })
       }
+      if (report.cashBack) this.send(game.id, 'get_score_s', { score: Number(creditCashBack(db, game, report.cashBack, report.at)) })
       if (report.prizeCode !== undefined && creditPrizeItems(db, game, report.prizeCode, report.at).length) {
         this.send(game.id, 'get_prize_s', { prize: Number(report.prizeCode) || report.prizeCode })
       }
@@ -243,11 +244,6 @@ export class GameHub {
 
   private settle(gameId: number): void {
     const game = gameById(this.options.db, gameId)
-    if (game?.status === 0) {
-      // Credits a coin-fed machine still holds for the seat were paid and never played: they go back first.
-      const unplayed = this.options.hall.machine(game.device_id)?.takeUnplayed?.(game.position) ?? 0
-      if (unplayed > 0) returnUnplayed(this.options.db, game, unplayed, this.options.now())
-    }
     const result = settleGame(this.options.db, gameId, this.options.now())
     if (!game || !result) return
     this.options.hall.setCoins(game.device_id, 0, game.position)

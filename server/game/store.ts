@@ -325,6 +325,20 @@ export function creditReward(db: Db, game: GameRow, amount: number, now: number)
 }
 
 /**
+ * Gives back `inserts` inserts' worth (the room's rate times `inserts`) in the consume asset, as a win of the
+ * game, in one transaction.
+ */
+export function creditCashBack(db: Db, game: GameRow, inserts: number, now: number): string {
+  if (!(inserts > 0)) return '0'
+  const amount = decimalText(new Big(game.consume_rate).times(inserts))
+  db.transaction(() => {
+    applyBalanceChange(db, { playerId: game.player_id, symbol: game.consume_symbol, amount, bizType: BizType.gameWin, description: game.room_name, at: now })
+    if (game.reward_symbol === game.consume_symbol) addReward(db, game.id, amount)
+  })()
+  return amount
+}
+
+/**
  * Credits the room's prize items of one code (a jackpot): each item's quantity of its asset goes to the
  * player with its balance record (a physical prize into the bag), in one transaction. Answers the items
  * credited; none when the room has no item of that code.

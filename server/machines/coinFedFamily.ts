@@ -1,13 +1,17 @@
 /**
  * The coin-fed machines (bet-and-start, pinball, slot) as machine families of the hall: one seat; key "1"
  * pays `coin` inserts (one without it) and puts them on the machine, every other key goes to the machine;
- * a round's win is reported as reward, a jackpot also with its prize code. Coins paid in but not played go
- * back to the player at settlement.
+ * a round's win is reported as reward, a jackpot also with its prize code. When the player leaves, the
+ * round under way finishes and the coins paid in but not played are reported as cash back; the seat counts
+ * as busy until then, so the game settles after it.
  */
 import { createCoinFed, type CoinFedMachine, type CoinFedSettings } from './coinFed.ts'
 import type { Machine, MachineFamily, MachinePress, MachineReport, MachineSetup, PressAnswer, SeatAccount, SeatInfo } from './family.ts'
 
 export class CoinFedSeat implements Machine {
+  /** The player left: the unplayed coins are to be given back once the machine stands still. */
+  private leaving = false
+
   constructor(readonly machine: CoinFedMachine) {}
 
   press(_position: number, press: MachinePress, account: SeatAccount, now: number): PressAnswer {
@@ -20,19 +24,27 @@ export class CoinFedSeat implements Machine {
   }
 
   advance(now: number): MachineReport[] {
-    return this.machine.advance(now).map((win) => ({ position: 0, at: win.at, reward: win.amount, prizeCode: win.prize }))
+    const reports: MachineReport[] = this.machine.advance(now).map((win) => ({ position: 0, at: win.at, reward: win.amount, prizeCode: win.prize }))
+    if (this.leaving && !this.machine.busy) {
+      this.leaving = false
+      reports.push({ position: 0, at: now, cashBack: this.machine.takeUnplayed() })
+    }
+    return reports
   }
 
   nextChangeAt(): number | undefined {
-    return this.machine.nextChangeAt()
+    return this.leaving && !this.machine.busy ? 0 : this.machine.nextChangeAt()
   }
 
   busy(): boolean {
-    return this.machine.busy
+    return this.machine.busy || this.leaving
   }
 
+  /** Stops automatic play; with coins left on the machine the seat stays busy until they are given back. */
   end(): void {
     this.machine.end()
+    if (this.machine.busy || this.machine.unplayed > 0) this.leaving = true
+    else this.machine.takeUnplayed()
   }
 
   info(): SeatInfo {
@@ -41,10 +53,6 @@ export class CoinFedSeat implements Machine {
 
   render(now: number) {
     return this.machine.render(now)
-  }
-
-  takeUnplayed(): number {
-    return this.machine.takeUnplayed()
   }
 
   force(outcome: string): void {

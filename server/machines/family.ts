@@ -45,6 +45,11 @@ export interface MachineReport {
   grab?: { caught: boolean }
   /** Reward won, in the room's reward units (coins pushed over the edge, a fish caught). */
   reward?: number
+  /**
+   * Inserts' worth given back in the consume asset (a fishing seat's credits when its game ends): the room's
+   * rate times this, booked as a win.
+   */
+  cashBack?: number
   /** Code of the room's prize items won (a jackpot): each item of that code is credited, `get_prize_s` sent. */
   prizeCode?: string
 }
@@ -78,11 +83,6 @@ export interface Machine {
   render(now: number, overlay: MachineOverlay): I420Frame
   /** After a restart of the whole arcade: the seat's game paid `owed` plays that never ran. */
   resume?(position: number, owed: number, now: number): void
-  /**
-   * At settlement: takes off the machine what the seat paid in and never played (credits left on a coin-fed
-   * machine) and answers how many inserts that is; the game server gives them back.
-   */
-  takeUnplayed?(position: number): number
   /** Test control: forces the outcome of what follows ("catch", "miss" or "auto"). */
   force?(outcome: string): void
 }

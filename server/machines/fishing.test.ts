@@ -85,7 +85,7 @@ describe('fishing machine', () => {
     expect(credits).toBeGreaterThan(9)
     machine.end(0)
     expect(machine.busy(0)).toBe(true)
-    expect(machine.advance(3100)).toEqual([{ position: 0, at: 3100, reward: credits / 10 }])
+    expect(machine.advance(3100)).toEqual([{ position: 0, at: 3100, cashBack: credits / 10 }])
     expect(machine.busy(0)).toBe(false)
     expect(machine.seats[0]).toMatchObject({ active: false, credits: 0, level: 1 })
   })

@@ -11,7 +11,7 @@
  *   `duration` seconds by itself. A plain "3" while it fires by itself stops that.
  * - A shot that reaches a fish catches it with the chance `fishingPayout` / the fish's value; a caught fish
  *   is worth its value × the shot's level in credits. Shots that miss everything leave the table.
- * - When the seat's game ends, its credits go back to the player (credits / `fishingCredits` coins).
+ * - When the seat's game ends, its credits go back to the player: credits / `fishingCredits` inserts' worth.
  */
 import type { Machine, MachineFamily, MachineOverlay, MachinePress, MachineReport, MachineSetup, PressAnswer, SeatAccount, SeatInfo } from './family.ts'
 import { createFishingRenderer, TABLE } from './fishingRenderer.ts'
@@ -230,7 +230,7 @@ export class FishingMachine implements Machine {
     else if (now - this.last > 5000) this.last = now - 5000
     for (const [position, seat] of this.seats.entries()) {
       if (seat.payout !== undefined) {
-        this.reports.push({ position, at: now, reward: seat.payout / this.setup.settings.fishingCredits })
+        this.reports.push({ position, at: now, cashBack: seat.payout / this.setup.settings.fishingCredits })
         this.reset(seat)
       }
     }

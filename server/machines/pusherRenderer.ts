@@ -26,7 +26,7 @@ export interface PusherView {
 /** Regions of the picture (the browser journeys look at them). */
 export const PUSHER_REGIONS = {
   chute: { x: 210, y: 130, w: 60, h: 120 },
-  lamp: { x: 370, y: 160, w: 60, h: 60 },
+  lamp: { x: 60, y: 170, w: 60, h: 60 },
 } as const
 
 const BED = { backY: 260, frontY: 470, backLeft: 90, backRight: 390, frontLeft: 40, frontRight: 440 }
