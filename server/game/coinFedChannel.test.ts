@@ -1,13 +1,10 @@
 // Coin-fed games (slot, pinball, bet-and-start) through the real player channel: packs of coins, the
 // families' own keys, wins paid and reported with absolute balances, coins not played given back as cash back.
-import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/database.ts'
 import { balanceOf } from '../db/ledger.ts'
-import { seedCoinFedRoom } from './coinFedFixture.ts'
 import { TestPlayer } from './gameClient.testkit.ts'
-import { attachGameServer } from './index.ts'
-import { addPlayer, gameApp } from './testFixture.ts'
+import { addPlayer, liveGameApp, seedFamilyRoom, type gameApp } from './testFixture.ts'
 
 let app: Awaited<ReturnType<typeof gameApp>>['app']
 let db: Db
@@ -15,13 +12,21 @@ let url: string
 const rooms: Record<string, number> = {}
 const players: TestPlayer[] = []
 
+/** A one-seat room of the family at 5 coins an insert, paying points at 2 a unit, with the prize item "1" of 20 points. */
+function seedCoinFedRoom(seeded: Db, family: string): number {
+  const { roomId } = seedFamilyRoom(seeded, `${family}_t`, 1, '5', [['1', '20']])
+  const point = seeded.prepare("INSERT INTO assets (symbol, name, kind) VALUES ('point', '积分', 'currency') ON CONFLICT (symbol) DO UPDATE SET name = name RETURNING id").pluck().get()
+  seeded.prepare("UPDATE rooms SET reward_asset_id = ?, reward_rate = '2' WHERE id = ?").run(point, roomId)
+  seeded.prepare('UPDATE prize_items SET asset_id = ? WHERE room_id = ?').run(point, roomId)
+  return roomId
+}
+
 beforeAll(async () => {
   // 0.5 sends a strong marble into the jackpot hole and stops the reels on three lemons.
-  ;({ app, db } = await gameApp({ random: () => 0.5, infoEveryMs: 200, timing: { fruit: { spinMs: 40 }, pin: { flightMs: 40 }, dia: { spinMs: 40 } } }))
-  for (const family of ['fruit', 'pin', 'dia']) rooms[family] = seedCoinFedRoom(db, family).roomId
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  attachGameServer(app.server, app.arcade)
-  url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const options = { random: () => 0.5, infoEveryMs: 200, timing: { fruit: { spinMs: 40 }, pin: { flightMs: 40 }, dia: { spinMs: 40 } } }
+  ;({ app, db, url } = await liveGameApp(options, (seeded) => {
+    for (const family of ['fruit', 'pin', 'dia']) rooms[family] = seedCoinFedRoom(seeded, family)
+  }))
 })
 
 afterAll(async () => {
@@ -31,6 +36,12 @@ afterAll(async () => {
 afterEach(() => {
   for (const p of players.splice(0)) p.close()
 })
+
+/** Cashes the game out and waits for its settlement, so the next test finds the seat free. */
+async function leave(client: TestPlayer) {
+  client.press({ keyCode: '2' })
+  return client.nth('game_result_s', 1)
+}
 
 async function play(family: string, coins = '100') {
   const player = addPlayer(db, coins)
@@ -62,8 +73,7 @@ describe('coin-fed games on the player channel', () => {
     const points = balance(playerId, 'point')
     expect(points).toBe(2 * Number(win.payload.score))
     await client.until(() => client.named('game_info_s').some((m) => m.payload.score === points && m.payload.coin === 50), 'absolute balances')
-    client.press({ keyCode: '2' })
-    const result = await client.nth('game_result_s', 1)
+    const result = await leave(client)
     // Two of the ten coins were never bet: they come back as cash back (a win of the consume asset), after the game's
     // inserts are counted as they went in.
     expect(balance(playerId, 'coin')).toBe(60)
@@ -77,6 +87,7 @@ describe('coin-fed games on the player channel', () => {
     await client.until(() => acks()[0], 'coin ack')
     expect(acks()[0]).toMatchObject({ accepted: false, msg: '金币不足，请充值' })
     expect(balance(playerId, 'coin')).toBe(12)
+    await leave(client)
   })
 
   it('pinball: a strong launch reaches the jackpot hole, paying its cards and the prize items of its code', async () => {
@@ -87,6 +98,7 @@ describe('coin-fed games on the player channel', () => {
     expect(prize.payload).toEqual({ prize: 1 })
     // 20 cards at 2 points each, and the prize item's 20 points.
     await client.until(() => balance(playerId, 'point') === 60, 'the win booked')
+    await leave(client)
   })
 
   it('bet-and-start: the bet key raises the bet, start plays a round for it', async () => {
@@ -99,5 +111,6 @@ describe('coin-fed games on the player channel', () => {
     // Three lemons pay five times the bet of 2.
     expect(win.payload).toEqual({ score: 10 })
     expect(balance(playerId, 'point')).toBe(20)
+    await leave(client)
   })
 })
