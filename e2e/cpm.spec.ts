@@ -89,15 +89,20 @@ test('coin pusher: coins, winnings, a jackpot, the wiper, automatic insertion, s
   await expect(score).toContainText(String(spent))
 })
 
-test('a guest watches a coin pusher: the picture plays, the guest dialog asks for a login, the watch time runs', async ({ page }) => {
-  const { roomId } = await freeRoom(page, PUSHER_TYPE, 1)
-  await openRoom(page, roomId)
+test('a guest opens a coin pusher from the lobby and watches: the picture plays, the guest dialog asks for a login, the watch time runs', async ({ page }) => {
+  const { name } = await freeRoom(page, PUSHER_TYPE, 1)
+  await page.goto('/')
+  await page.locator('.t-menus').getByText('推推乐', { exact: true }).first().click()
+  await byTestId(page, 'room-card').filter({ hasText: name }).click()
+  await expect(page).toHaveURL(/\/pages\/game\/cpm/)
+  await expect(room(page)).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
+  await expect.poll(() => decodedFrames(page)).toBeGreaterThan(5)
   await expect(page.getByText('你现在是游客，无法使用此功能，请前往登录。')).toBeVisible()
   await expect(byTestId(page, 'cpm-start')).toBeVisible()
   const clock = page.locator('.t-game-cpm .t-bass-time')
   const before = await clock.textContent()
   await expect(clock).not.toHaveText(before ?? '')
-  // leaving from the dialog goes back out of the room
+  // leaving from the dialog goes back to the lobby
   await page.getByText('退出', { exact: true }).click()
-  await expect(page).not.toHaveURL(/\/pages\/game\/cpm/)
+  await expect(page).toHaveURL(/\/pages\/tab\/home/)
 })

@@ -11,6 +11,7 @@ interface Profile {
 
 interface RoomAnswer {
   id: number
+  name: string
   consumeRate: string | number
   device: { id: number }
 }
@@ -31,9 +32,9 @@ export async function forceOutcome(page: Page, deviceId: number, outcome: 'catch
 }
 
 /** The `index`th room of a room type whose machine nobody plays right now. */
-export async function freeRoom(page: Page, roomType: number, index = 0): Promise<{ roomId: number; deviceId: number; price: number }> {
+export async function freeRoom(page: Page, roomType: number, index = 0): Promise<{ roomId: number; deviceId: number; price: number; name: string }> {
   const rooms = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType, free: 1, page: 0, size: 20 })
   const room = rooms[index]
   if (!room) throw new Error(`no free machine number ${index + 1} of room type ${roomType} in the hall`)
-  return { roomId: Number(room.id), deviceId: Number(room.device.id), price: Number(room.consumeRate) }
+  return { roomId: Number(room.id), deviceId: Number(room.device.id), price: Number(room.consumeRate), name: room.name }
 }

@@ -184,7 +184,7 @@ export class GameHub {
       hall.changed(game.device_id)
     }
     const ack: Record<string, unknown> = { keyCode: press.rawKeyCode, accepted: answer === 'accepted' }
-    if (answer === 'unpaid') ack.msg = `${game.consume_name}不足，请充值`
+    if (answer === 'unpaid' && !game.settle_requested) ack.msg = `${game.consume_name}不足，请充值`
     this.emit(socket, 'press_btn_ack', ack)
     if (answer === 'accepted') this.sendInfo(fresh)
   }

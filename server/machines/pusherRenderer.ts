@@ -107,7 +107,8 @@ export function createPusherRenderer(): PusherRenderer {
       for (const c of view.falling) coin(frame, chute.x + chute.w / 2, chute.y + 10 + (chute.h - 10) * c.k, 1.1)
       fillEllipse(frame, lamp.x + lamp.w / 2, lamp.y + lamp.h / 2, lamp.w / 2, lamp.h / 2, view.jackpot ? C.lampOn : C.lampOff)
       if (view.wiper !== undefined) {
-        const x = -50 + (FRAME_WIDTH + 50) * view.wiper
+        // The wiper enters at the left edge at once, so a press shows in the next frame.
+        const x = (FRAME_WIDTH - 50) * view.wiper
         fillRect(frame, x, 120, 50, 450, C.wiper, 0.8)
       }
       // Overlay: coins of the running game at the left, coins won at the right.
