@@ -101,16 +101,17 @@ describe('coin-fed games on the player channel', () => {
     await leave(client)
   })
 
-  it('bet-and-start: the bet key raises the bet, start plays a round for it', async () => {
+  it('bet-and-start: the bet key raises the bet, start plays a round for it; leaving mid-round waits for its win and the cash back', async () => {
     const { playerId, client, acks } = await play('dia')
     client.press({ keyCode: '1', coin: 4 })
     client.press({ keyCode: '8' })
     client.press({ keyCode: '3' })
-    const win = await client.nth('get_score_s', 1)
-    expect(acks().map((a) => a.accepted)).toEqual([true, true, true])
-    // Three lemons pay five times the bet of 2.
-    expect(win.payload).toEqual({ score: 10 })
-    expect(balance(playerId, 'point')).toBe(20)
-    await leave(client)
+    await client.until(() => acks().length === 3, 'three acks')
+    const result = await leave(client)
+    expect(acks().map((a) => a.accepted)).toEqual([true, true, true, true])
+    // Three lemons pay five times the bet of 2, at 2 points a unit; the two coins not played come back.
+    expect(client.named('get_score_s').map((m) => m.payload)).toEqual([{ score: 10 }, { score: 10 }])
+    expect([balance(playerId, 'point'), balance(playerId, 'coin')]).toEqual([20, 90])
+    expect(result.payload).toEqual({ useCoin: 20, rewardCoin: 0, rewardScore: 20 })
   })
 })

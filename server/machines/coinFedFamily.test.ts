@@ -19,17 +19,17 @@ describe('a coin-fed seat in the hall', () => {
     expect(s.machine.unplayed).toBe(3)
   })
 
-  it('leaving mid-round: busy until the round ended, then the win and the cash back of the coins left', () => {
+  it('leaving mid-round: busy until the round ended and its win was booked, then the cash back of the coins left', () => {
     const s = seat('dia')
     s.press(0, { keyCode: '1', count: 1, coin: 3 }, paying, 0)
     s.press(0, { keyCode: '3', count: 1 }, paying, 0)
     s.end()
     expect(s.busy()).toBe(true)
     expect(s.advance(50)).toEqual([])
-    expect(s.advance(100)).toEqual([
-      { position: 0, at: 100, reward: 50, prizeCode: undefined },
-      { position: 0, at: 100, cashBack: 2 },
-    ])
+    // the win first, with the seat still busy, so the game does not settle before its cash back
+    expect(s.advance(100)).toEqual([{ position: 0, at: 100, reward: 50, prizeCode: undefined }])
+    expect([s.busy(), s.nextChangeAt()]).toEqual([true, 0])
+    expect(s.advance(150)).toEqual([{ position: 0, at: 150, cashBack: 2 }])
     expect([s.busy(), s.nextChangeAt()]).toEqual([false, undefined])
   })
 

@@ -24,12 +24,13 @@ export class CoinFedSeat implements Machine {
   }
 
   advance(now: number): MachineReport[] {
-    const reports: MachineReport[] = this.machine.advance(now).map((win) => ({ position: 0, at: win.at, reward: win.amount, prizeCode: win.prize }))
-    if (this.leaving && !this.machine.busy) {
-      this.leaving = false
-      reports.push({ position: 0, at: now, cashBack: this.machine.takeUnplayed() })
-    }
-    return reports
+    const wins = this.machine.advance(now)
+    if (wins.length) return wins.map((win) => ({ position: 0, at: win.at, reward: win.amount, prizeCode: win.prize }))
+    // The cash back goes out on its own, after the last win was booked: the game settles on it, so the seat
+    // stays busy until then.
+    if (!this.leaving || this.machine.busy) return []
+    this.leaving = false
+    return [{ position: 0, at: now, cashBack: this.machine.takeUnplayed() }]
   }
 
   nextChangeAt(): number | undefined {
