@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createCoinFed, isCoinFed } from './coinFed.ts'
+import { createCoinFed } from './coinFed.ts'
 import { MAX_CREDITS } from './credits.ts'
 
 describe('coin-fed machines behind one shape', () => {
@@ -29,7 +29,7 @@ describe('coin-fed machines behind one shape', () => {
   })
 
   it('claw and unknown families are not coin-fed', () => {
-    expect([isCoinFed('claw'), isCoinFed('cpm'), createCoinFed('claw')]).toEqual([false, false, undefined])
+    expect([createCoinFed('claw'), createCoinFed('cpm'), createCoinFed('toString')]).toEqual([undefined, undefined, undefined])
   })
 
   it('counts slot bets not spun as unplayed and takes them off with the credits', () => {

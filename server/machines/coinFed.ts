@@ -47,14 +47,10 @@ export interface CoinFedSettings {
   random?: () => number
 }
 
-/** Families this module runs: the landscape reel cabinet, the two portrait card cabinets, pinball and slot. */
-export const COIN_FED_FAMILIES = ['dia', 'sdllk', 'hdbzxxl', 'pin', 'fruit'] as const
-
-export function isCoinFed(family: string): boolean {
-  return (COIN_FED_FAMILIES as readonly string[]).includes(family)
-}
-
-/** The machine of a coin-fed family, or undefined for any other family. */
+/**
+ * The machine of a coin-fed family ("dia" the landscape reel cabinet, "sdllk" and "hdbzxxl" the portrait card
+ * cabinets, "pin", "fruit"), or undefined for any other family.
+ */
 export function createCoinFed(family: string, settings: CoinFedSettings = {}): CoinFedMachine | undefined {
   const random = settings.random
   if (family === 'dia' || family === 'sdllk' || family === 'hdbzxxl') {
