@@ -7,6 +7,7 @@ import { pictureUrl } from '../pictures/catalogue.ts'
 import { ARTICLES } from './articles.ts'
 import type { Db } from './database.ts'
 import { createPlayer, hashPassword, playerByAccount } from './players.ts'
+import { seedCoinFedJackpots } from './seedCoinFed.ts'
 import { createHash } from 'node:crypto'
 import { RANKING_LINK_PARAM, seedChallenge } from './seedChallenge.ts'
 
@@ -227,6 +228,7 @@ export function seedIfEmpty(db: Db, now = Date.now()): boolean {
       for (const [code, name, symbol, quantity] of r.prizes ?? []) insertPrize.run(r.id, code, name, assetId(symbol), quantity)
     }
     seedChallenge(db)
+    seedCoinFedJackpots(db)
 
     const insertElement = db.prepare('INSERT INTO page_elements (page, sort, layout, name, config) VALUES (?, ?, ?, ?, ?)')
     for (const [i, [layout, name, config]] of PAGE_INDEX.entries()) insertElement.run('Index', i, layout, name, JSON.stringify(config))

@@ -45,7 +45,16 @@
  * price, so its coins cost nothing; `timedEnd` is the challenge's end, and the game settles then rather than
  * after the idle time. Its settlement passes or fails the challenge in the same transaction.
  *
- * Settings: `ARCADE_ICE_ADDRESS` and `ARCADE_PAYOUT` (see settings.ts).
+ * The coin-fed machines (bet-and-start "dia"/"sdllk"/"hdbzxxl", pinball "pin", slot "fruit"): key "1" with
+ * `coin` pays that many inserts (one without it) and puts them on the machine's meter, all or none; a count
+ * the balance does not cover is refused with `accepted` false and a `msg`. Bet-and-start: "8" next bet step,
+ * "4" previous, "3" a round (a second "3" within 400 ms plays on by itself). Pinball: 3, 103 and 203 launch
+ * weak, medium and strong. Slot: 101–108 bet one credit on item 1–8, 3 spins. Wins come as `get_score_s`
+ * with the reward units, a jackpot also as `get_prize_s` with the room's first prize code; when the player
+ * leaves, the round under way ends and the credits left on the machine come back as cash back. The outcome control forces them too: "catch" wins the next rounds
+ * (three sevens, the best hole, the lamp that pays most), "miss" loses them.
+ *
+ * Settings: `ARCADE_ICE_ADDRESS`, `ARCADE_PAYOUT`, `ARCADE_BET_PAYTABLE` and `ARCADE_SLOT_PAYTABLE` (see settings.ts).
  */
 import type { FastifyPluginAsync } from 'fastify'
 import type { Server as HttpServer } from 'node:http'

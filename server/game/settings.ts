@@ -9,6 +9,8 @@
  * | `ARCADE_PUSHER_JACKPOT` | `0.02`   | chance that a coin landing on the pusher's bed lights the jackpot (one of the room's prize codes) |
  * | `ARCADE_FISHING_PAYOUT` | `0.9`    | a fishing shot that reaches a fish catches it with this chance divided by the fish's value |
  * | `ARCADE_FISHING_CREDITS` | `10`    | credits one coin buys at a fishing seat (a shot costs its cannon level in credits) |
+ * | `ARCADE_BET_PAYTABLE` | `3,5,10,20,50` | bet-and-start machines: bet multipliers of three cherries, lemons, bells, dragons, sevens |
+ * | `ARCADE_SLOT_PAYTABLE` | `5,10,15,20,20,30,40,100` | slot machine: bet multipliers of its eight items from the left |
  */
 import { isIP } from 'node:net'
 
@@ -19,6 +21,8 @@ export interface GameSettings {
   pusherJackpot: number
   fishingPayout: number
   fishingCredits: number
+  /** Pay tables of the coin-fed machines; a family's own default where absent. */
+  coinFed?: { betMultipliers?: number[]; slotMultipliers?: number[] }
 }
 
 export class GameSettingsError extends Error {}
@@ -33,6 +37,7 @@ export function loadGameSettings(env: NodeJS.ProcessEnv = process.env): GameSett
     pusherJackpot: chance(env, 'ARCADE_PUSHER_JACKPOT', '0.02'),
     fishingPayout: chance(env, 'ARCADE_FISHING_PAYOUT', '0.9'),
     fishingCredits: whole(env, 'ARCADE_FISHING_CREDITS', '10'),
+    coinFed: { betMultipliers: payTable(env, 'ARCADE_BET_PAYTABLE', 5), slotMultipliers: payTable(env, 'ARCADE_SLOT_PAYTABLE', 8) },
   }
 }
 
@@ -49,4 +54,15 @@ function chance(env: NodeJS.ProcessEnv, name: string, fallback: string): number 
   const value = Number(text)
   if (!/^\d+(\.\d+)?$/.test(text) || value > 1) throw new GameSettingsError(`${name} must be a number from 0 to 1, got "${text}"`)
   return value
+}
+
+/** A pay table setting: `size` whole numbers of 0 or more, comma-separated; undefined when not set. */
+function payTable(env: NodeJS.ProcessEnv, name: string, size: number): number[] | undefined {
+  const text = env[name]?.trim()
+  if (!text) return undefined
+  const values = text.split(',').map((part) => part.trim())
+  if (values.length !== size || values.some((v) => !/^\d{1,6}$/.test(v))) {
+    throw new GameSettingsError(`${name} must be ${size} whole numbers separated by commas, got "${text}"`)
+  }
+  return values.map(Number)
 }

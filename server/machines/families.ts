@@ -3,6 +3,7 @@
  * A new family is its module (a `MachineFamily`, see family.ts) and one line here.
  */
 import { clawFamily } from './clawFamily.ts'
+import { coinFedFamily } from './coinFedFamily.ts'
 import type { MachineFamily } from './family.ts'
 import { fishingFamily } from './fishing.ts'
 import { pusherFamily } from './pusher.ts'
@@ -11,6 +12,11 @@ const FAMILIES: Readonly<Record<string, MachineFamily>> = {
   claw: clawFamily,
   cpm: pusherFamily,
   frm: fishingFamily,
+  dia: coinFedFamily('dia'),
+  sdllk: coinFedFamily('sdllk'),
+  hdbzxxl: coinFedFamily('hdbzxxl'),
+  pin: coinFedFamily('pin'),
+  fruit: coinFedFamily('fruit'),
 }
 
 /** The family of that name, or undefined when the hall does not simulate it. */

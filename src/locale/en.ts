@@ -425,6 +425,11 @@ export const en: Catalogue = {
   // Coin pusher and fishing rooms
   开始推币: 'Start pushing',
 
+  // Bet-and-start, pinball and slot rooms
+  点击选择压分项: 'Tap a bet item to bet',
+  开始游戏: 'Start game',
+  投币: 'Insert coin',
+
   language: {
     en: 'English',
     'zh-Hans': '简体中文',

@@ -385,6 +385,11 @@ const SAME_AS_KEY: readonly string[] = [
   '该榜单无数据',
   // Coin pusher and fishing rooms
   '开始推币',
+
+  // Bet-and-start, pinball and slot rooms
+  '点击选择压分项',
+  '开始游戏',
+  '投币',
 ]
 
 export const zhHans: Catalogue = {
