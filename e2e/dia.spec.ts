@@ -33,7 +33,7 @@ test('portrait bet-and-start room: a coin and ten at once, plus and minus step t
   const popup = await settle(page, 'diac-page')
   // eleven coins went in; a bet of one played one of them and the other ten came back
   await expect(popup).toContainText(`投入 ${11 * PRICE}`)
-  expect(await balance(page, token, 'coin')).toBe(before - PRICE)
+  await expect.poll(() => balance(page, token, 'coin')).toBe(before - PRICE)
 })
 
 test('landscape bet-and-start room: ten coins at once, the single bet key and a round, then the settlement', async ({ page }) => {
