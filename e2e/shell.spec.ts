@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { LOCALE_STORAGE_KEY } from '../src/utils/translate'
 import { apiGet, byTestId, roomNames, typeTree, type RawType } from './support/arcade'
-import { loginAs, loginThroughScreen } from './support/login'
+import { loginAs, loginThroughScreen, tickAgreement } from './support/login'
 
 const ARTIFACTS = 'e2e-artifacts'
 mkdirSync(ARTIFACTS, { recursive: true })
@@ -64,7 +64,7 @@ test.describe('lobby for a guest', () => {
     await byTestId(page, 'send-code').click()
     await expect(page.getByText('60s')).toBeVisible()
     await page.locator('input[name="code"]').fill('111111')
-    await byTestId(page, 'agree').click()
+    await tickAgreement(page)
     await byTestId(page, 'login-submit').click()
     await expect(page.locator('.van-toast')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)

@@ -12,11 +12,19 @@ export async function loginThroughScreen(page: Page, phone = freshPhone()): Prom
   await byTestId(page, 'send-code').click()
   await expect(page.getByText(/^\d+s$/)).toBeVisible()
   await page.locator('input[name="code"]').fill(SMS_CODE)
-  await byTestId(page, 'agree').click()
+  await tickAgreement(page)
   await byTestId(page, 'login-submit').click()
   await expect(page).toHaveURL(/\/pages\/tab\/home/)
   await expect(byTestId(page, 'balance')).toBeVisible()
   return phone
+}
+
+/**
+ * Ticks the agreement by its round mark: the line beside it holds the agreement links, and where the text
+ * wraps its middle can fall on a link, which opens the agreement instead.
+ */
+export async function tickAgreement(page: Page): Promise<void> {
+  await byTestId(page, 'agree').locator('.login__radio').click()
 }
 
 /**
