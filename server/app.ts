@@ -28,6 +28,7 @@ import { lobbyRoutes } from './api/lobby.ts'
 import { contentRoutes } from './api/content.ts'
 import { pictureRoutes } from './api/pictures.ts'
 import { bagRoutes } from './api/bag.ts'
+import { mallRoutes } from './api/mall.ts'
 import { installSite } from './api/site.ts'
 
 export interface BuildAppOptions {
@@ -121,6 +122,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(contentRoutes)
   await app.register(pictureRoutes)
   await app.register(bagRoutes)
+  await app.register(mallRoutes)
 
   // ── game server mount point: plugins given by main.ts (server/game, server/media) ──
   for (const plugin of options.plugins ?? []) await app.register(plugin)

@@ -8,6 +8,7 @@ import { ARTICLES } from './articles.ts'
 import type { Db } from './database.ts'
 import { createPlayer, hashPassword, playerByAccount } from './players.ts'
 import { createHash } from 'node:crypto'
+import { seedShop } from './seedShop.ts'
 
 const pic = pictureUrl
 
@@ -272,6 +273,7 @@ export function seedIfEmpty(db: Db, now = Date.now()): boolean {
       const game = insertGame.run(roomId, roomId, regulars[who], room.consume[1], String(caught), String(caught), end - 35000, end)
       insertCatch.run(roomId, game.lastInsertRowid, regulars[who], caught, assetId(room.reward[0]), end)
     }
+    seedShop(db, now)
   })()
   return true
 }
