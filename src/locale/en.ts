@@ -383,6 +383,21 @@ export const en: Catalogue = {
   '正在下载...': 'Downloading...',
   '网络连接已断开，请稍后再试': 'Connection lost, please try again later',
 
+  // Bag, shop, exchange, redeem codes, top-up, payment, addresses and shipping orders
+  '网络异常，请稍后重试': 'Network error, please try again later',
+  '请输入有效的积分数量': 'Please enter a valid number of points',
+  '兑换比例为': 'The rate is',
+  '当前有': 'You have',
+  '使用': 'Use',
+  '兑换为': 'Into',
+  '确认兑换': 'Confirm exchange',
+  '请输入兑换码': 'Enter the redeem code',
+  '说明': 'Explanation',
+  '金币商城': 'Coin Shop',
+  '限购': 'Limit reached',
+  '一半': 'Half',
+  '自定义': 'Custom',
+
   language: {
     en: 'English',
     'zh-Hans': '简体中文',

@@ -345,6 +345,21 @@ const SAME_AS_KEY: readonly string[] = [
   '扫码仅在网页版中可用',
   '定位仅在网页版中可用',
   '网页支付仅在网页版中可用',
+
+  // Bag, shop, exchange, redeem codes, top-up, payment, addresses and shipping orders
+  '网络异常，请稍后重试',
+  '请输入有效的积分数量',
+  '兑换比例为',
+  '当前有',
+  '使用',
+  '兑换为',
+  '确认兑换',
+  '请输入兑换码',
+  '说明',
+  '金币商城',
+  '限购',
+  '一半',
+  '自定义',
 ]
 
 export const zhHans: Catalogue = {
