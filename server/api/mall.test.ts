@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { balanceOf, BizType, changeBalances } from '../db/ledger.ts'
+import { balanceOf, BizType } from '../db/ledger.ts'
 import { makeArcade, type TestArcade } from '../testing/arcade.ts'
+import { assetId as assetOf, fund as giveFunds, givePrize as putPrize, player as makePlayer } from '../testing/shop.ts'
 
 let a: TestArcade
 beforeEach(async () => {
@@ -10,30 +11,15 @@ afterEach(async () => {
   await a.app.close()
 })
 
-async function player(phone: string): Promise<{ token: string; id: number }> {
-  const token = await a.login(phone)
-  const id = Number((await a.get('/tog/player/getInfo', token)).json().data.id)
-  return { token, id }
-}
-
-function fund(playerId: number, symbol: string, amount: string): void {
-  changeBalances(a.db, [{ playerId, symbol, amount, bizType: BizType.systemGift }])
-}
-
-const assetId = (symbol: string) => a.db.prepare('SELECT id FROM assets WHERE symbol = ?').pluck().get(symbol) as number
+const player = (phone: string) => makePlayer(a, phone)
+const fund = (playerId: number, symbol: string, amount: string) => giveFunds(a, playerId, symbol, amount)
+const assetId = (symbol: string) => assetOf(a, symbol)
+const givePrize = (playerId: number, symbol: string) => putPrize(a, playerId, symbol)
 const shelfOf = (product: string, token: string) =>
   a.db
     .prepare('SELECT id FROM mall_shelves WHERE product_asset_id = ? AND token_asset_id = ?')
     .pluck()
     .get(assetId(product), assetId(token)) as number
-
-function givePrize(playerId: number, symbol: string): number {
-  return Number(
-    a.db
-      .prepare('INSERT INTO bag_items (player_id, asset_id, quantity, created_at) VALUES (?, ?, 1, ?)')
-      .run(playerId, assetId(symbol), a.clock.now).lastInsertRowid,
-  )
-}
 
 const redeem = (token: string, shelfId: number, num: number | string, extra: object = {}) =>
   a.post('/tog/mall/redeem', { shelfId, num, ...extra }, token)

@@ -1,7 +1,7 @@
 /**
  * Seed data of the commerce side of a fresh hall: the mall's goods, categories and shelves, what each prize
- * is worth in points, the points exchange, reward packs and redeem codes. Runs inside the hall's seeding
- * transaction, after the assets exist.
+ * is worth in points, the points exchange, redeem codes, the shipping configuration, payment channels and
+ * the top-up groups and options. Runs inside the hall's seeding transaction, after the assets exist.
  */
 import { pictureUrl as pic } from '../pictures/catalogue.ts'
 import type { Db } from './database.ts'
@@ -66,6 +66,99 @@ const CODES: [string, number, number, number | null][] = [
   ['SUMMER2025', 2, 0, -1],
 ]
 
+// Payment channels: [id, symbol, name, picture, top-up bonus %]
+const CHANNELS: [number, string, string, string, number][] = [
+  [1, 'LocalPay', '本地支付', 'pay-local', 0],
+  [2, 'LocalWallet', '本地钱包', 'pay-wallet', 5],
+  [3, 'ApplePay', 'App Store', 'pay-store', 0],
+]
+
+interface OptionSeed {
+  name: string
+  title?: string
+  subTitle: string
+  introduce: string
+  price: string
+  reward: [string, string][]
+  limit?: [number, number]
+  vip?: [number, number][] // VIP level, purchases
+}
+
+interface GroupSeed {
+  category: string
+  name: string
+  introduce?: string
+  comb?: boolean
+  options: OptionSeed[]
+}
+
+const coins = (price: string, quantity: string, extra = ''): OptionSeed => ({
+  name: `${quantity}金币`,
+  subTitle: `${quantity}金币`,
+  introduce: extra || `${price}元可得${quantity}金币`,
+  price,
+  reward: [['coin', quantity]],
+})
+
+const GROUPS: GroupSeed[] = [
+  {
+    category: 'GoldShop',
+    name: '金币充值',
+    options: [
+      { ...coins('1', '100', '新人专享，仅限一次'), name: '首充特惠', limit: [LimitType.lifetime, 1] },
+      coins('6', '600'),
+      coins('30', '3300', '多送300金币'),
+      coins('68', '7800', '多送1000金币'),
+      coins('128', '15000', '多送2200金币'),
+      coins('328', '40000', '多送7200金币'),
+    ],
+  },
+  {
+    category: 'GoldShop',
+    name: '周卡月卡',
+    introduce: 'weekAndMonth',
+    options: [
+      { name: '周卡', title: '周卡', subTitle: '立得2000金币', introduce: '每周限购1次', price: '18', reward: [['coin', '2000'], ['energy', '100']], limit: [LimitType.week, 1] },
+      { name: '月卡', title: '月卡', subTitle: '立得5500金币', introduce: '每月限购1次', price: '45', reward: [['coin', '5500'], ['energy', '300']], limit: [LimitType.month, 1] },
+    ],
+  },
+  {
+    category: 'pinballShop',
+    name: '弹珠充值',
+    options: [
+      { name: '100弹珠', subTitle: '100弹珠', introduce: '弹珠社专用', price: '6', reward: [['pinball', '100']] },
+      { name: '550弹珠', subTitle: '550弹珠', introduce: '多送50弹珠', price: '30', reward: [['pinball', '550']] },
+      { name: '1900弹珠', subTitle: '1900弹珠', introduce: '多送300弹珠', price: '98', reward: [['pinball', '1900']] },
+    ],
+  },
+  {
+    category: 'propShop',
+    name: '道具小店',
+    options: [
+      {
+        name: '挑战卡礼包',
+        subTitle: '挑战卡 x3',
+        introduce: '报名挑战赛使用\nVIP 等级越高可买越多',
+        price: '12',
+        reward: [['challengeKa', '3']],
+        limit: [LimitType.day, 2],
+        vip: [[0, 2], [1, 3], [2, 5]],
+      },
+      { name: '能量包', subTitle: '300能量', introduce: '能量商城兑换好礼', price: '6', reward: [['energy', '300']] },
+    ],
+  },
+  {
+    category: 'coinComb',
+    name: '连充礼包',
+    comb: true,
+    options: [
+      { ...coins('6', '800', '第一次购买'), limit: [LimitType.lifetime, 1] },
+      { ...coins('12', '1800', '第二次购买'), limit: [LimitType.lifetime, 1] },
+      { ...coins('30', '5000', '第三次购买'), limit: [LimitType.lifetime, 1] },
+    ],
+  },
+]
+
 export function seedShop(db: Db, now: number): void {
   const insertAsset = db.prepare(
     "INSERT INTO assets (id, symbol, name, kind, image, thumbnail, description, html, sort) VALUES (?, ?, ?, 'prize', ?, ?, ?, ?, ?)",
@@ -95,4 +188,29 @@ export function seedShop(db: Db, now: number): void {
   }
   const insertCode = db.prepare('INSERT INTO redeem_codes (code, pack_id, max_uses, expires_at) VALUES (?, ?, ?, ?)')
   for (const [code, pack, uses, expires] of CODES) insertCode.run(code, pack, uses, expires === null ? null : now + expires)
+
+  db.prepare('INSERT INTO shipping_config (id, once_max_num, free_limit, postage) VALUES (1, 10, 2, ?)').run('12')
+
+  const insertChannel = db.prepare('INSERT INTO pay_channels (id, symbol, name, image, recharge_bonus, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  for (const [i, [id, symbol, name, picture, bonus]] of CHANNELS.entries()) insertChannel.run(id, symbol, name, pic(picture), bonus, i)
+
+  const insertGroup = db.prepare('INSERT INTO recharge_groups (parent_symbol, name, introduce, symbol, is_comb, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  const insertOption = db.prepare(
+    `INSERT INTO recharge_options (group_id, pay_product_id, name, title, sub_title, introduce, price, ori_price, pack_id, limit_type, max_limit_count, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
+  )
+  const insertVip = db.prepare('INSERT INTO recharge_vip_limits (option_id, vip_level, limit_count) VALUES (?, ?, ?)')
+  let packId = 10
+  for (const [g, group] of GROUPS.entries()) {
+    const groupId = Number(insertGroup.run(group.category, group.name, group.introduce ?? '', group.category, group.comb ? 1 : 0, g).lastInsertRowid)
+    for (const [i, o] of group.options.entries()) {
+      packId += 1
+      insertPack.run(packId, o.name, o.introduce)
+      for (const [symbol, quantity] of o.reward) insertPackAsset.run(packId, assetId(symbol), quantity)
+      const [limitType, count] = o.limit ?? [LimitType.none, 0]
+      const productId = `com.lumora.arcade.${group.category.toLowerCase()}.${i + 1}`
+      const optionId = insertOption.run(groupId, productId, o.name, o.title ?? o.name, o.subTitle, o.introduce, o.price, packId, limitType, count, i).lastInsertRowid
+      for (const [level, purchases] of o.vip ?? []) insertVip.run(optionId, level, purchases)
+    }
+  }
 }
