@@ -397,6 +397,10 @@ export const en: Catalogue = {
   '限购': 'Limit reached',
   '一半': 'Half',
   '自定义': 'Custom',
+  '这里没有可用的支付方式': 'No payment method is available here',
+  '删除成功': 'Deleted',
+  '已过期的物品不能发货': 'Expired items cannot be shipped',
+  '物流单号': 'Tracking number',
 
   language: {
     en: 'English',

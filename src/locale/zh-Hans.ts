@@ -360,6 +360,10 @@ const SAME_AS_KEY: readonly string[] = [
   '限购',
   '一半',
   '自定义',
+  '这里没有可用的支付方式',
+  '删除成功',
+  '已过期的物品不能发货',
+  '物流单号',
 ]
 
 export const zhHans: Catalogue = {
