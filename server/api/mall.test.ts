@@ -120,6 +120,7 @@ describe('redemption', () => {
     ['more than the stock', 'goods_bear_giant', 'coin', '100000', 4, '库存不足'],
     ['a daily limit', 'goods_keychain', 'energy', '1000', 3, '已达到限购次数（0/2）'],
     ['a prize the player does not hold', 'point', 'plush_cat', '0', 1, '橘猫公仔不足'],
+    ['more physical items than one redemption gives', 'plush_bear', 'coin', '1000', 101, '实物单次最多兑换100件'],
   ])('refuses %s and changes nothing', async (_name, product, token, funds, num, message) => {
     const me = await player('13800000005')
     if (funds !== '0') fund(me.id, token, funds)

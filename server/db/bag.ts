@@ -28,3 +28,11 @@ export function bagItems(db: Db, playerId: number, page: number, size: number): 
     )
     .all(playerId, BagStatus.inBag, size, page * size) as BagItemRow[]
 }
+
+/** Puts `count` items of a prize in the bag, obtained at `at` (local test control). */
+export function fillBag(db: Db, playerId: number, assetId: number, count: number, at: number): void {
+  const insert = db.prepare('INSERT INTO bag_items (player_id, asset_id, quantity, biz_type, created_at) VALUES (?, ?, 1, 4, ?)')
+  db.transaction(() => {
+    for (let i = 0; i < count; i++) insert.run(playerId, assetId, at)
+  })()
+}

@@ -204,6 +204,8 @@ export function redeemRecords(db: Db, playerId: number, page: number, size: numb
 }
 
 export const MAX_EXCHANGES_PER_REQUEST = 100000
+/** Physical goods become one bag item each: one redemption gives at most this many. */
+export const MAX_ITEMS_PER_REQUEST = 100
 
 export interface RedeemRequest {
   playerId: number
@@ -251,6 +253,9 @@ export function redeem(db: Db, req: RedeemRequest): RedeemRecordRow {
     const product = assetById(db, shelf.product_asset_id) as AssetRow
     const tokenQuantity = new Big(shelf.trans_price).times(req.num).toFixed()
     const productQuantity = new Big(shelf.trans_unit).times(req.num).toFixed()
+    if (product.kind === 'prize' && new Big(productQuantity).gt(MAX_ITEMS_PER_REQUEST)) {
+      throw new Refusal(400, `实物单次最多兑换${MAX_ITEMS_PER_REQUEST}件`)
+    }
     const description = `兑换 ${product.name}`
     take(db, { playerId: req.playerId, asset: token, quantity: tokenQuantity, bizType: BizType.exchangeCost, description, at: req.now })
     give(db, { playerId: req.playerId, asset: product, quantity: productQuantity, bizType: BizType.exchange, description, at: req.now })

@@ -15,7 +15,8 @@ export interface PayChannelRow {
 }
 
 export const PaymentStatus = { waiting: 0, paid: 1, cancelled: 2, refunded: 3 } as const
-export type PaymentPurpose = 'recharge' | 'postage'
+/** 'recharge' and 'postage' are delivered by db/payments.ts; other parts register their own (`onPaid`). */
+export type PaymentPurpose = string
 
 export interface PaymentOrderRow {
   id: number

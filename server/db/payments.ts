@@ -22,11 +22,18 @@ export interface Completed {
   delivered: boolean
 }
 
-function deliver(db: Db, order: PaymentOrderRow, now: number): void {
-  if (order.purpose === 'postage') {
-    markPostagePaid(db, order.ref_id, now)
-    return
-  }
+/** Delivers what a paid order of one purpose paid for, inside the payment's transaction; a refusal undoes the payment. */
+export type Deliverer = (db: Db, order: PaymentOrderRow, now: number) => void
+
+const deliverers = new Map<string, Deliverer>()
+
+/** Registers how paid orders of a purpose are delivered (a sign-in pack, a gift pack…). */
+export function onPaid(purpose: string, deliverer: Deliverer): void {
+  deliverers.set(purpose, deliverer)
+}
+
+onPaid('postage', (db, order, now) => markPostagePaid(db, order.ref_id, now))
+onPaid('recharge', (db, order, now) => {
   // A limit may have been reached by another order paid since this one was opened.
   const option = buyableOption(db, order.player_id, order.ref_id, now, order.id)
   grantRewardPack(db, {
@@ -37,6 +44,12 @@ function deliver(db: Db, order: PaymentOrderRow, now: number): void {
     at: now,
     bonusPercent: order.bonus_percent,
   })
+})
+
+function deliver(db: Db, order: PaymentOrderRow, now: number): void {
+  const deliverer = deliverers.get(order.purpose)
+  if (!deliverer) throw new Error(`no delivery for payments of ${order.purpose}`)
+  deliverer(db, order, now)
 }
 
 /** Confirms a waiting payment and delivers it; a paid one answers as it is; a cancelled one is refused. */

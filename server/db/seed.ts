@@ -8,7 +8,7 @@ import { ARTICLES } from './articles.ts'
 import type { Db } from './database.ts'
 import { createPlayer, hashPassword, playerByAccount } from './players.ts'
 import { createHash } from 'node:crypto'
-import { seedShop } from './seedShop.ts'
+import { seedShop, seedShopIfMissing } from './seedShop.ts'
 
 const pic = pictureUrl
 
@@ -187,7 +187,10 @@ export function isEmpty(db: Db): boolean {
 
 /** Fills an empty database with the hall. Does nothing when the database already holds data. */
 export function seedIfEmpty(db: Db, now = Date.now()): boolean {
-  if (!isEmpty(db)) return false
+  if (!isEmpty(db)) {
+    seedShopIfMissing(db, now)
+    return false
+  }
   db.transaction(() => {
     const insertAsset = db.prepare(
       'INSERT INTO assets (id, symbol, name, kind, image, thumbnail, description, html, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',

@@ -9,10 +9,10 @@ import { LimitType } from './purchaseLimits.ts'
 
 // Goods only the mall sells (physical, shipped like prizes): [id, symbol, name, picture, description]
 const GOODS: [number, string, string, string, string][] = [
-  [21, 'goods_mug', '橘猫马克杯', 'goods-mug', '350ml 陶瓷马克杯，杯身印着圆滚滚的橘猫。'],
-  [22, 'goods_pillow', '软萌兔抱枕', 'goods-pillow', '45cm 方形抱枕，午休靠枕两用。'],
-  [23, 'goods_keychain', '小黄鸭钥匙扣', 'goods-keychain', '迷你毛绒钥匙扣，挂包挂钥匙都可爱。'],
-  [24, 'goods_bear_giant', '巨型抱抱熊', 'goods-bear-giant', '1.2 米巨型抱抱熊，限量发售。'],
+  [2101, 'goods_mug', '橘猫马克杯', 'goods-mug', '350ml 陶瓷马克杯，杯身印着圆滚滚的橘猫。'],
+  [2102, 'goods_pillow', '软萌兔抱枕', 'goods-pillow', '45cm 方形抱枕，午休靠枕两用。'],
+  [2103, 'goods_keychain', '小黄鸭钥匙扣', 'goods-keychain', '迷你毛绒钥匙扣，挂包挂钥匙都可爱。'],
+  [2104, 'goods_bear_giant', '巨型抱抱熊', 'goods-bear-giant', '1.2 米巨型抱抱熊，限量发售。'],
 ]
 
 const PLUSH_SYMBOLS = ['plush_bear', 'plush_bunny', 'plush_cat', 'plush_duck', 'plush_dino', 'plush_penguin']
@@ -51,19 +51,19 @@ const SHELVES: ShelfSeed[] = [
   ...PLUSH_SYMBOLS.map((token, i): ShelfSeed => ({ symbol: `${token}_point`, token, price: '1', product: 'point', unit: String(120 + 20 * i) })),
 ]
 
-// Reward packs of redeem codes: [id, name, introduce, [symbol, quantity][]]
-const CODE_PACKS: [number, string, string, [string, string][]][] = [
-  [1, '开业礼包', '金币 100 + 能量 50', [['coin', '100'], ['energy', '50']]],
-  [2, '新手礼包', '金币 50', [['coin', '50']]],
-  [3, '公仔礼包', '抱抱熊公仔 1 个', [['plush_bear', '1']]],
+// Reward packs of redeem codes: [key, name, introduce, [symbol, quantity][]]
+const CODE_PACKS: [string, string, string, [string, string][]][] = [
+  ['opening', '开业礼包', '金币 100 + 能量 50', [['coin', '100'], ['energy', '50']]],
+  ['newbie', '新手礼包', '金币 50', [['coin', '50']]],
+  ['bear', '公仔礼包', '抱抱熊公仔 1 个', [['plush_bear', '1']]],
 ]
 
-// [code, pack, total uses (0 unlimited), expires at (ms from seeding, null never)]
-const CODES: [string, number, number, number | null][] = [
-  ['LUMORA2026', 1, 0, null],
-  ['WELCOME50', 2, 0, null],
-  ['BEARHUG', 3, 100, null],
-  ['SUMMER2025', 2, 0, -1],
+// [code, pack key, total uses (0 unlimited), expires at (ms from seeding, null never)]
+const CODES: [string, string, number, number | null][] = [
+  ['LUMORA2026', 'opening', 0, null],
+  ['WELCOME50', 'newbie', 0, null],
+  ['BEARHUG', 'bear', 100, null],
+  ['SUMMER2025', 'newbie', 0, -1],
 ]
 
 // Payment channels: [id, symbol, name, picture, top-up bonus %]
@@ -159,6 +159,12 @@ const GROUPS: GroupSeed[] = [
   },
 ]
 
+/** Seeds the commerce side into a hall seeded before it existed (a database kept from an earlier version). */
+export function seedShopIfMissing(db: Db, now: number): void {
+  if (db.prepare('SELECT COUNT(*) FROM pay_channels').pluck().get() !== 0) return
+  db.transaction(() => seedShop(db, now))()
+}
+
 export function seedShop(db: Db, now: number): void {
   const insertAsset = db.prepare(
     "INSERT INTO assets (id, symbol, name, kind, image, thumbnail, description, html, sort) VALUES (?, ?, ?, 'prize', ?, ?, ?, ?, ?)",
@@ -180,14 +186,16 @@ export function seedShop(db: Db, now: number): void {
     insertShelf.run(s.symbol ?? null, s.category ?? null, assetId(s.token), s.price, assetId(s.product), s.unit, s.capacity ?? 0, limitType, count, i)
   }
 
-  const insertPack = db.prepare('INSERT INTO reward_packs (id, name, introduce) VALUES (?, ?, ?)')
+  const insertPack = db.prepare('INSERT INTO reward_packs (name, introduce) VALUES (?, ?)')
   const insertPackAsset = db.prepare('INSERT INTO reward_pack_assets (pack_id, asset_id, quantity) VALUES (?, ?, ?)')
-  for (const [id, name, introduce, assets] of CODE_PACKS) {
-    insertPack.run(id, name, introduce)
+  const addPack = (name: string, introduce: string, assets: [string, string][]) => {
+    const id = Number(insertPack.run(name, introduce).lastInsertRowid)
     for (const [symbol, quantity] of assets) insertPackAsset.run(id, assetId(symbol), quantity)
+    return id
   }
+  const codePacks = new Map(CODE_PACKS.map(([key, name, introduce, assets]) => [key, addPack(name, introduce, assets)]))
   const insertCode = db.prepare('INSERT INTO redeem_codes (code, pack_id, max_uses, expires_at) VALUES (?, ?, ?, ?)')
-  for (const [code, pack, uses, expires] of CODES) insertCode.run(code, pack, uses, expires === null ? null : now + expires)
+  for (const [code, pack, uses, expires] of CODES) insertCode.run(code, codePacks.get(pack), uses, expires === null ? null : now + expires)
 
   db.prepare('INSERT INTO shipping_config (id, once_max_num, free_limit, postage) VALUES (1, 10, 2, ?)').run('12')
 
@@ -200,13 +208,10 @@ export function seedShop(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
   )
   const insertVip = db.prepare('INSERT INTO recharge_vip_limits (option_id, vip_level, limit_count) VALUES (?, ?, ?)')
-  let packId = 10
   for (const [g, group] of GROUPS.entries()) {
     const groupId = Number(insertGroup.run(group.category, group.name, group.introduce ?? '', group.category, group.comb ? 1 : 0, g).lastInsertRowid)
     for (const [i, o] of group.options.entries()) {
-      packId += 1
-      insertPack.run(packId, o.name, o.introduce)
-      for (const [symbol, quantity] of o.reward) insertPackAsset.run(packId, assetId(symbol), quantity)
+      const packId = addPack(o.name, o.introduce, o.reward)
       const [limitType, count] = o.limit ?? [LimitType.none, 0]
       const productId = `com.lumora.arcade.${group.category.toLowerCase()}.${i + 1}`
       const optionId = insertOption.run(groupId, productId, o.name, o.title ?? o.name, o.subTitle, o.introduce, o.price, packId, limitType, count, i).lastInsertRowid

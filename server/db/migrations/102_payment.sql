@@ -9,13 +9,14 @@ CREATE TABLE pay_channels (
   sort INTEGER NOT NULL DEFAULT 0
 );
 
--- What the player pays for: a top-up option (`ref_id` = option id) or the postage of a shipping order
--- (`ref_id` = shipping order id). Status: 0 waiting, 1 paid, 2 cancelled, 3 refunded.
+-- What the player pays for, by purpose: a top-up option ('recharge', `ref_id` = option id), the postage of a
+-- shipping order ('postage', `ref_id` = shipping order id), or what another part of the arcade registers.
+-- Status: 0 waiting, 1 paid, 2 cancelled, 3 refunded.
 CREATE TABLE payment_orders (
   id INTEGER PRIMARY KEY,
   order_no TEXT NOT NULL UNIQUE, -- random: it is also the key of the payment page
   player_id INTEGER NOT NULL REFERENCES players(id) ON DELETE CASCADE,
-  purpose TEXT NOT NULL CHECK (purpose IN ('recharge', 'postage')),
+  purpose TEXT NOT NULL,
   ref_id INTEGER NOT NULL,
   channel_id INTEGER NOT NULL REFERENCES pay_channels(id),
   amount TEXT NOT NULL,
