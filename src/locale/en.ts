@@ -401,6 +401,11 @@ export const en: Catalogue = {
   '删除成功': 'Deleted',
   '已过期的物品不能发货': 'Expired items cannot be shipped',
   '物流单号': 'Tracking number',
+  '暂无充值项目': 'No top-up items',
+  '充弹珠': 'Top up pinballs',
+  '道具小店': 'Item shop',
+  '超级连充': 'Chained top-up',
+  '弹珠': 'Pinballs',
 
   language: {
     en: 'English',

@@ -364,6 +364,11 @@ const SAME_AS_KEY: readonly string[] = [
   '删除成功',
   '已过期的物品不能发货',
   '物流单号',
+  '暂无充值项目',
+  '充弹珠',
+  '道具小店',
+  '超级连充',
+  '弹珠',
 ]
 
 export const zhHans: Catalogue = {

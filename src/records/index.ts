@@ -11,5 +11,5 @@ export type { RechargeGroup, RechargeOption, RewardPack, RewardAsset, PurchaseLi
 export { toShelfItem, shelfTitle, type ShelfItem } from './shelf'
 export { toBagEntry, SOURCE_TEXTS, type BagEntry, type BagAsset } from './bag'
 export { toAddress, toFreeShippingConfig, toShippingOrder, withStatus, orderStatusKey, ORDER_STATUS_KEYS } from './shipping'
-export type { Address, FreeShippingConfig, ShippingOrder, OrderItem } from './shipping'
+export type { Address, Recipient, FreeShippingConfig, ShippingOrder, OrderItem } from './shipping'
 export { toPayChannel, toPayOrder, APPLE_PAY, type PayChannel, type PayOrder } from './pay'

@@ -1,13 +1,7 @@
 // The address form: its record, the picker's result, the checks before saving, and what is sent.
-import type { Address } from '@/records'
+import type { Address, Recipient } from '@/records'
 
-export interface AddressForm {
-  recipientName: string
-  recipientPhone: string
-  province: string
-  city: string
-  area: string
-  detail: string
+export interface AddressForm extends Recipient {
   isDefault: boolean
   postalCode: string
   data: string
