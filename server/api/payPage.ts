@@ -26,8 +26,9 @@ const escapeHtml = (s: string) =>
 
 function whatIsPaid(db: Db, order: PaymentOrderRow): string {
   if (order.purpose === 'postage') return `邮费 · 发货订单 ${shippingOrderById(db, order.ref_id)?.order_sn ?? ''}`
+  if (order.purpose !== 'recharge') return order.purpose
   const option = rechargeOptionById(db, order.ref_id)
-  return `充值 · ${[option?.title, option?.sub_title].filter(Boolean).join(' ') || option?.name || ''}`
+  return `充值 · ${[...new Set([option?.title, option?.sub_title].filter(Boolean))].join(' ') || option?.name || ''}`
 }
 
 const STATE_TEXT: Record<number, string> = {
@@ -48,7 +49,8 @@ h1{font-size:20px;margin:0 0 20px}
 .card{background:#fff;border-radius:16px;padding:20px;box-shadow:0 4px 16px #2b1a5e14}
 .amount{font-size:36px;font-weight:800;margin:8px 0 4px}
 .row{display:flex;justify-content:space-between;margin:10px 0;font-size:15px}
-.row span:first-child{color:#7d6fa8}
+.row span:first-child{color:#7d6fa8;flex:none}
+.row span:last-child{margin-left:16px;text-align:right;word-break:break-all}
 .state{margin:20px 0 0;font-size:17px;font-weight:700}
 .error{color:#d12b5a}
 form{margin:0}

@@ -148,6 +148,17 @@ describe('payment channels and orders', () => {
     expect(coins(me.id)).toBe(start)
   })
 
+  it('shows what is paid as text, never as markup', async () => {
+    const me = await player(a, '13600000212')
+    const six = await option('GoldShop', '600金币')
+    a.db.prepare("UPDATE recharge_options SET title = '<img src=x onerror=alert(1)>' WHERE id = ?").run(six.id)
+    const pay = (await order(me.token, six.id)).json().data
+    const page = await a.get(pathOf(pay.payInfo))
+    expect(page.body).not.toContain('<img src=x')
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;')
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'")
+  })
+
   it('shows an unknown order as not found', async () => {
     const res = await a.get('/pay/local/LPNOSUCHORDER')
     expect(res.statusCode).toBe(404)

@@ -8,7 +8,7 @@ import { createHash } from 'node:crypto'
 import type { Db } from './database.ts'
 import { BizType } from './ledger.ts'
 import { APPLE_PAY, payChannelById, paymentById, paymentByNo, type PaymentOrderRow, PaymentStatus } from './paymentOrders.ts'
-import { buyableOption, rechargeOptionById } from './recharge.ts'
+import { buyableOption, rechargeOptionById, type RechargeOptionRow } from './recharge.ts'
 import { Refusal } from './refusal.ts'
 import { grantRewardPack } from './rewards.ts'
 import { markPostagePaid } from './shipping.ts'
@@ -32,10 +32,8 @@ export function onPaid(purpose: string, deliverer: Deliverer): void {
   deliverers.set(purpose, deliverer)
 }
 
-onPaid('postage', (db, order, now) => markPostagePaid(db, order.ref_id, now))
-onPaid('recharge', (db, order, now) => {
-  // A limit may have been reached by another order paid since this one was opened.
-  const option = buyableOption(db, order.player_id, order.ref_id, now, order.id)
+/** Credits a paid top-up: the option's reward with the bonus of the order's channel. */
+function creditTopUp(db: Db, order: PaymentOrderRow, option: RechargeOptionRow, now: number): void {
   grantRewardPack(db, {
     playerId: order.player_id,
     packId: option.pack_id,
@@ -44,7 +42,11 @@ onPaid('recharge', (db, order, now) => {
     at: now,
     bonusPercent: order.bonus_percent,
   })
-})
+}
+
+onPaid('postage', (db, order, now) => markPostagePaid(db, order.ref_id, now))
+// A limit may have been reached by another order paid since this one was opened.
+onPaid('recharge', (db, order, now) => creditTopUp(db, order, buyableOption(db, order.player_id, order.ref_id, now, order.id), now))
 
 function deliver(db: Db, order: PaymentOrderRow, now: number): void {
   const deliverer = deliverers.get(order.purpose)
@@ -139,14 +141,7 @@ export function acceptReceipt(db: Db, playerId: number, r: VerifiedReceipt, orde
       .prepare('UPDATE payment_orders SET status = ?, paid_at = ?, closed_at = NULL WHERE id = ? AND status IN (?, ?)')
       .run(PaymentStatus.paid, now, order.id, PaymentStatus.waiting, PaymentStatus.cancelled).changes
     if (moved !== 1) throw new Refusal(409, '订单已由另一笔购买支付')
-    grantRewardPack(db, {
-      playerId,
-      packId: option.pack_id,
-      bizType: BizType.topUp,
-      description: `充值 ${option.name}`,
-      at: now,
-      bonusPercent: order.bonus_percent,
-    })
+    creditTopUp(db, order, option, now)
     return { order: paymentById(db, order.id)!, delivered: true }
   })()
 }
