@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { balanceOf } from '../db/ledger.ts'
+import { purgeUnregistered } from '../db/players.ts'
 import { makeArcade, type TestArcade } from '../testing/arcade.ts'
 import { pathOf, player, pressOnPayPage } from '../testing/shop.ts'
 
@@ -209,6 +210,21 @@ describe('in-app purchase verification', () => {
     const start = coins(me.id)
     expect((await verify(undefined, alter(receipt) as typeof receipt)).json()).toMatchObject({ code: 400, msg: message })
     expect(coins(me.id)).toBe(start)
+  })
+
+  it('erases an account with its purchases and shipping, and still refuses its receipt afterwards', async () => {
+    const [me, other] = [await player(a, '13600000213'), await player(a, '13600000214')]
+    const mine = await appStoreOrder(me.token)
+    await mine.verify()
+    const addressId = (await a.post('/tog/mall/addAddress', { recipientName: '林', recipientPhone: '13900000000', detail: '一号', isDefault: true }, me.token)).json().data.id
+    const item = Number(a.db.prepare('INSERT INTO bag_items (player_id, asset_id, created_at) VALUES (?, 11, ?)').run(me.id, a.clock.now).lastInsertRowid)
+    expect((await a.post('/tog/shipping/createOrder', { addressId, items: [item] }, me.token)).json().code).toBe(200)
+    expect((await a.get('/promotion/useRedeemCode?code=WELCOME50', me.token)).json().code).toBe(200)
+
+    a.db.prepare('UPDATE players SET unregister_at = 0 WHERE id = ?').run(me.id)
+    expect(purgeUnregistered(a.db, a.clock.now)).toBe(1)
+    const theirs = await appStoreOrder(other.token)
+    expect((await theirs.verify(theirs.pay.payOrderNo, mine.receipt)).json()).toMatchObject({ code: 409, msg: '该购买凭证已使用' })
   })
 
   it('refuses another player\'s receipt for this player\'s order', async () => {

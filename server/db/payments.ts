@@ -107,10 +107,10 @@ export function acceptReceipt(db: Db, playerId: number, r: VerifiedReceipt, orde
     const seen = db
       .prepare('SELECT order_id FROM iap_receipts WHERE transaction_id = ? OR receipt_hash = ?')
       .pluck()
-      .all(r.transactionId, receiptHash) as number[]
+      .all(r.transactionId, receiptHash) as (number | null)[]
     if (seen.length > 0) {
-      const paid = paymentById(db, seen[0])!
-      const sameOrder = seen.every((id) => id === paid.id) && (!orderNo || paid.order_no === orderNo) && paid.player_id === playerId
+      const paid = seen[0] === null ? undefined : paymentById(db, seen[0])
+      const sameOrder = paid && seen.every((id) => id === paid.id) && (!orderNo || paid.order_no === orderNo) && paid.player_id === playerId
       if (!sameOrder) throw new Refusal(409, RECEIPT_USED)
       return { order: paid, delivered: false }
     }

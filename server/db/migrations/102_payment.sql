@@ -67,10 +67,11 @@ CREATE TABLE recharge_vip_limits (
   PRIMARY KEY (option_id, vip_level)
 );
 
--- Every in-app purchase receipt the arcade accepted: a receipt is accepted once.
+-- Every in-app purchase receipt the arcade accepted: a receipt is accepted once. Receipts outlive an erased
+-- account (its orders go), so that they cannot be presented again by another one.
 CREATE TABLE iap_receipts (
   transaction_id TEXT PRIMARY KEY,
   receipt_hash TEXT NOT NULL UNIQUE,
-  order_id INTEGER NOT NULL UNIQUE REFERENCES payment_orders(id),
+  order_id INTEGER UNIQUE REFERENCES payment_orders(id) ON DELETE SET NULL,
   created_at INTEGER NOT NULL
 );
