@@ -15,15 +15,37 @@
  * `RewardPack`: `id`, `name`, `introduce`, `rewardAssets: [{ id, quantity, asset }]`.
  * A code gives its reward once per player: a second use, also a retried request, is refused with
  * "该兑换码已使用过"; unknown codes "兑换码不存在", expired ones "兑换码已过期", used-up ones "兑换码已被领完".
+ * Codes cannot be guessed by trying many: after 10 unknown codes within 10 minutes a player is answered
+ * "尝试次数过多，请稍后再试" (code 429) until the oldest of them is 10 minutes old.
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { walletOf } from '../db/assets.ts'
 import { bagItems, shippingValidUntil } from '../db/bag.ts'
-import { useRedeemCode } from '../db/redeemCodes.ts'
+import { REDEEM_CODE_MESSAGES, useRedeemCode } from '../db/redeemCodes.ts'
+import { asRefusal } from '../db/refusal.ts'
 import { requirePlayer } from './auth.ts'
 import { Code, fail, ok } from './envelope.ts'
 import { refusing } from './refusals.ts'
 import { flagSchema, pageSchema, query } from './schemas.ts'
+
+const GUESS_WINDOW_MS = 10 * 60 * 1000
+const MAX_GUESSES = 10
+
+/** Unknown codes each player tried lately (times in ms), to stop codes being found by trying many. */
+class GuessCounter {
+  private readonly tries = new Map<number, number[]>()
+
+  recent(playerId: number, now: number): number[] {
+    const kept = (this.tries.get(playerId) ?? []).filter((t) => t > now - GUESS_WINDOW_MS)
+    if (kept.length) this.tries.set(playerId, kept)
+    else this.tries.delete(playerId)
+    return kept
+  }
+
+  add(playerId: number, now: number): void {
+    this.tries.set(playerId, [...this.recent(playerId, now), now])
+  }
+}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function localTime(ms: number): string {
@@ -33,6 +55,7 @@ function localTime(ms: number): string {
 
 export const bagRoutes: FastifyPluginAsync = async (app) => {
   const { db, now } = app.arcade
+  const guesses = new GuessCounter()
   app.register(async (routes) => {
     routes.addHook('onRequest', requirePlayer)
     routes.get(
@@ -71,8 +94,17 @@ export const bagRoutes: FastifyPluginAsync = async (app) => {
       async (request) => {
         const code = (request.query as { code: string }).code.trim()
         if (!code) return fail(Code.badRequest, '请输入兑换码')
-        if ([...code].length > 20) return fail(Code.badRequest, '兑换码不存在')
-        const reward = refusing(() => useRedeemCode(db, request.playerId, code, now()))
+        if ([...code].length > 20) return fail(Code.badRequest, REDEEM_CODE_MESSAGES.unknown)
+        const at = now()
+        if (guesses.recent(request.playerId, at).length >= MAX_GUESSES) return fail(Code.tooMany, '尝试次数过多，请稍后再试')
+        const reward = refusing(() => {
+          try {
+            return useRedeemCode(db, request.playerId, code, at)
+          } catch (error) {
+            if (asRefusal(error)?.message === REDEEM_CODE_MESSAGES.unknown) guesses.add(request.playerId, at)
+            throw error
+          }
+        })
         return ok({ reward }, '领取成功')
       },
     )

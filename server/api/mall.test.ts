@@ -222,6 +222,15 @@ describe('redeem codes', () => {
     expect((await a.get(`/promotion/useRedeemCode?code=${code}`, token)).json().msg).toBe(message)
   })
 
+  it('stops a player who tries many unknown codes for ten minutes, and only that player', async () => {
+    const [me, other] = [await a.login('13800000017'), await a.login('13800000018')]
+    for (let i = 0; i < 10; i++) expect((await a.get(`/promotion/useRedeemCode?code=GUESS${i}`, me)).json().msg).toBe('兑换码不存在')
+    expect((await a.get('/promotion/useRedeemCode?code=LUMORA2026', me)).json()).toMatchObject({ code: 429, msg: '尝试次数过多，请稍后再试' })
+    expect((await a.get('/promotion/useRedeemCode?code=LUMORA2026', other)).json().code).toBe(200)
+    a.clock.advance(10 * 60 * 1000 + 1)
+    expect((await a.get('/promotion/useRedeemCode?code=LUMORA2026', me)).json().code).toBe(200)
+  })
+
   it('refuses a code whose uses are all taken, and counts no use for the refused player', async () => {
     a.db.prepare("UPDATE redeem_codes SET max_uses = 1 WHERE code = 'BEARHUG'").run()
     const [first, second] = [await a.login('13800000015'), await a.login('13800000016')]
