@@ -75,12 +75,19 @@ export const bagRoutes: FastifyPluginAsync = async (app) => {
           return ok(wallet.map((w) => ({ id: w.asset.id, asset: { ...w.asset, assetType: 0 }, quantity: w.quantity, bizType: 0 })))
         }
         if (q.assetType !== 1) return ok([])
+        const { items, assets } = bagItems(db, request.playerId, q.page, q.size)
+        const answers = new Map(
+          [...assets.values()].map((a) => [
+            a.id,
+            { id: a.id, symbol: a.symbol, name: a.name, image: a.image, thumbnail: a.thumbnail || a.image, description: a.description, assetType: 1 },
+          ]),
+        )
         return ok(
-          bagItems(db, request.playerId, q.page, q.size).map((r) => ({
-            id: r.item_id,
-            asset: { id: r.id, symbol: r.symbol, name: r.name, image: r.image, thumbnail: r.thumbnail || r.image, description: r.description, assetType: 1 },
-            quantity: r.item_quantity,
-            bizType: r.item_biz_type,
+          items.map((r) => ({
+            id: r.id,
+            asset: answers.get(r.asset_id),
+            quantity: r.quantity,
+            bizType: r.biz_type,
             updateTime: localTime(r.created_at),
             shippingValidTime: shippingValidUntil(r.created_at),
           })),
