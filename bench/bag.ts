@@ -49,6 +49,9 @@ async function playerWithFullBag(port: number): Promise<string> {
 interface RunResult {
   firstPaintMs: number
   answerMs: number
+  chunkMs: number
+  answerStartMs: number
+  idleDropped: number
   fps: number
   dropped: number
   frames: number
@@ -134,18 +137,28 @@ async function run(browser: Browser, port: number, token: string): Promise<RunRe
   }
   const first = await page.evaluate(() => {
     const w = window as unknown as { __tap: number; __painted: number }
-    const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes('/tog/asset/getAssets')).pop()
-    return { firstPaintMs: w.__painted - w.__tap, answerMs: answer ? answer.responseEnd - answer.startTime : Number.NaN }
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+    const answer = entries.filter((e) => e.name.includes('/tog/asset/getAssets')).pop()
+    const chunk = entries.filter((e) => /\/assets\/bag-[^/]*\.js$/.test(e.name)).pop()
+    return {
+      firstPaintMs: w.__painted - w.__tap,
+      chunkMs: chunk ? chunk.responseEnd - w.__tap : 0,
+      answerStartMs: answer ? answer.startTime - w.__tap : Number.NaN,
+      answerMs: answer ? answer.responseEnd - answer.startTime : Number.NaN,
+    }
   })
 
   type Scroll = { fps: number; dropped: number; frames: number; reachedEnd: boolean }
+  // the same frame timing with nothing moving: what the machine drops by itself
+  const idle = (await page.evaluate(scrollScript(FLING_FRAMES, 0.0001))) as Scroll
+  await page.evaluate(() => document.querySelector('[data-testid="bag-grid"]')?.scrollTo(0, 0))
   const fling = (await page.evaluate(scrollScript(FLING_FRAMES, FLING_STEP_PX))) as Scroll
   await page.evaluate(() => document.querySelector('[data-testid="bag-grid"]')?.scrollTo(0, 0))
   const scroll = (await page.evaluate(scrollScript(SCROLL_FRAMES))) as Scroll
   if (!scroll.reachedEnd) throw new Error('the grid did not reach its last row')
   const maxNodes = await page.evaluate(() => (window as unknown as { __maxNodes: number }).__maxNodes)
   await context.close()
-  return { ...first, fps: scroll.fps, dropped: scroll.dropped, frames: scroll.frames, flingFps: fling.fps, flingDropped: fling.dropped, maxNodes }
+  return { ...first, fps: scroll.fps, dropped: scroll.dropped, frames: scroll.frames, flingFps: fling.fps, flingDropped: fling.dropped, idleDropped: idle.dropped, maxNodes }
 }
 
 const verdict = (ok: boolean) => (ok ? 'within' : 'OVER')
@@ -168,10 +181,12 @@ async function main() {
     const nodes = Math.max(...results.map((r) => r.maxNodes))
     console.log(`bag of ${HOLDINGS} holdings, median of ${runs} runs (CPU ${THROTTLE.cpuRate}x slower, ${THROTTLE.latencyMs} ms round trip, 1.6 Mbit/s down)`)
     console.log(`  tap to first painted grid   ${firstPaint.toFixed(0).padStart(7)} ms   goal < ${GOALS.firstPaintMs} ms   ${verdict(firstPaint < GOALS.firstPaintMs)}`)
-    console.log(`    of which the bag's answer ${m((r) => r.answerMs).toFixed(0).padStart(7)} ms`)
-    console.log(`    the rest (script, render) ${(firstPaint - m((r) => r.answerMs)).toFixed(0).padStart(7)} ms`)
+    console.log(`    the bag page's script in  ${m((r) => r.chunkMs).toFixed(0).padStart(7)} ms after the tap (0: already loaded)`)
+    console.log(`    the bag's request sent    ${m((r) => r.answerStartMs).toFixed(0).padStart(7)} ms after the tap, answered in ${m((r) => r.answerMs).toFixed(0)} ms`)
+    console.log(`    answer to painted grid    ${(firstPaint - m((r) => r.answerStartMs + r.answerMs)).toFixed(0).padStart(7)} ms (reading, deriving and drawing)`)
     console.log(`  flinging (${FLING_STEP_PX} px a frame)     ${m((r) => r.flingFps).toFixed(1).padStart(7)} fps, dropped ${(m((r) => r.flingDropped) * 100).toFixed(1)} %   goal < ${GOALS.droppedShare * 100} %   ${verdict(m((r) => r.flingDropped) < GOALS.droppedShare)}`)
     console.log(`  top to last row in ${SCROLL_FRAMES} frames ${m((r) => r.fps).toFixed(1).padStart(6)} fps, dropped ${(dropped * 100).toFixed(1)} %   goal < ${GOALS.droppedShare * 100} %   ${verdict(dropped < GOALS.droppedShare)}`)
+    console.log(`  frames dropped standing still ${(m((r) => r.idleDropped) * 100).toFixed(1).padStart(5)} %  (the machine's own share, for comparison)`)
     console.log(`  most DOM nodes at a time    ${String(nodes).padStart(7)}      goal < ${GOALS.domNodes}      ${verdict(nodes < GOALS.domNodes)}`)
   } finally {
     await browser.close()
