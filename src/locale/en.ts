@@ -384,7 +384,6 @@ export const en: Catalogue = {
   '网络连接已断开，请稍后再试': 'Connection lost, please try again later',
 
   // Bag, shop, exchange, redeem codes, top-up, payment, addresses and shipping orders
-  '网络异常，请稍后重试': 'Network error, please try again later',
   '请输入有效的积分数量': 'Please enter a valid number of points',
   '兑换比例为': 'The rate is',
   '当前有': 'You have',

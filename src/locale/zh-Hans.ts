@@ -347,7 +347,6 @@ const SAME_AS_KEY: readonly string[] = [
   '网页支付仅在网页版中可用',
 
   // Bag, shop, exchange, redeem codes, top-up, payment, addresses and shipping orders
-  '网络异常，请稍后重试',
   '请输入有效的积分数量',
   '兑换比例为',
   '当前有',
