@@ -30,9 +30,13 @@ import { pictureRoutes } from './api/pictures.ts'
 import { bagRoutes } from './api/bag.ts'
 import { billRoutes } from './api/bill.ts'
 import { deletionControlRoutes } from './api/deletionControl.ts'
-import { shelfPlaceholderRoutes } from './api/shelfPlaceholder.ts'
 import { challengeRoutes } from './api/challenge.ts'
 import { rankingRoutes } from './api/ranking.ts'
+import { mallRoutes } from './api/mall.ts'
+import { shippingRoutes } from './api/shipping.ts'
+import { rechargeRoutes } from './api/recharge.ts'
+import { payPageRoutes } from './api/payPage.ts'
+import { commerceTestRoutes } from './api/commerceTest.ts'
 import { installSite } from './api/site.ts'
 import { testControlGuard } from './api/testControlGuard.ts'
 import { installArticleTestRoutes } from './api/articleTestRoutes.ts'
@@ -134,9 +138,13 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(bagRoutes)
   await app.register(billRoutes)
   await app.register(deletionControlRoutes)
-  await app.register(shelfPlaceholderRoutes)
   await app.register(challengeRoutes)
   await app.register(rankingRoutes)
+  await app.register(mallRoutes)
+  await app.register(shippingRoutes)
+  await app.register(rechargeRoutes)
+  await app.register(payPageRoutes)
+  await app.register(commerceTestRoutes)
 
   // ── game server mount point: plugins given by main.ts (server/game, server/media) ──
   for (const plugin of options.plugins ?? []) await app.register(plugin)

@@ -25,6 +25,12 @@
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
  * | `POST /__test/account/refuse-deletion`  | `{ phone, message }`, message text or null | the deletion request of that account is refused with the message (null: accepted again); served by server/api/deletionControl.ts |
  * | `POST /__test/media/pause`              | `{ stream, paused }`: stream name or address, true/false | holds a stream's pictures back (viewers stay connected, no frames arrive) or lets them flow again (server/media/testControls.ts) |
+ * | `POST /__test/article` (server/api/articleTestRoutes.ts) | `{ symbol, content }` with a player's `token` header; content null drops it | that player's `GET /article/getArticle` of the symbol answers `content` (other players keep the stored article) |
+ * | `POST /__test/shipping/ship`            | `{ orderId }`                          | the courier takes a shipping order waiting to be shipped ("1" → "2", with waybill number and courier); again: no change |
+ * | `POST /__test/shipping/deliver`         | `{ orderId }`                          | the parcel of a shipped order is delivered and the order completes ("2" → "3"); again: no change |
+ * | `POST /__test/appstore/receipt`         | `{ productId }`                        | the local test store sells the product: `{ transactionIdentifier, transactionReceipt, productId }` for `/pay/applepay/verify` (commerce controls: server/api/commerceTest.ts) |
+ * | `POST /__test/wallet/give`              | `{ symbol, amount }`, with `token` header | gives the logged-in player a currency ("point", "energy", "coin"…; amount as decimal text): `{ symbol, quantity }` |
+ * | `POST /__test/bag/fill`                 | `{ count, symbol?, ageDays? }`, with `token` header | puts `count` (≤ 20000) items of a prize (default "plush_bear") in the player's bag, obtained `ageDays` ago (31 or more: past their shipping time) |
  *
  * Machines: the hall (server/machines/hall.ts) builds one machine per device through its family (the registry
  * server/machines/families.ts, by the device type symbol's part before "_"; the interface in family.ts). The game
@@ -32,7 +38,6 @@
  * their balance record, books what the machine reports (grabs, rewards, jackpot prize codes) and sends the
  * seat's `game_info_s` (absolute balances, `looper` only while automatic insertion runs). A press whose coins
  * the balance does not cover is answered `press_btn_ack` with `accepted: false` and a `msg` for the player.
- * | `POST /__test/article` (server/api/articleTestRoutes.ts) | `{ symbol, content }` with a player's `token` header; content null drops it | that player's `GET /article/getArticle` of the symbol answers `content` (other players keep the stored article) |
  *
  * The claw: a coin (key "1") arms it for one grab with 30 s to steer (a coin while armed is neither taken
  * nor charged); directions "4"–"7" move it (`count` repeats), "3" drops it; a grab takes about 3 s and ends

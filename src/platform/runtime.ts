@@ -23,6 +23,8 @@ export interface NativeShell {
   hideNavigationBar?(): void
   lockOrientation?(orientation: string): void
   unlockOrientation?(): void
+  /** The store's in-app purchase facility (the iOS shell). */
+  payment?: import('./payment').PaymentFacility
   /** Android runtime permissions, by their system names ("android.permission.CAMERA"). */
   permissions?: NativePermissions
 }
@@ -72,6 +74,23 @@ export function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin
 }
 
+/**
+ * Opens an address outside the client and tells whether anything took it: a browser that blocks the new
+ * tab answers false. The opened page gets no handle back to the client.
+ */
+export function openExternal(url: string): boolean {
+  const shell = nativeShell()
+  if (shell?.openUrl) {
+    shell.openUrl(url)
+    return true
+  }
+  if (typeof window === 'undefined') return false
+  const opened = window.open(url, '_blank')
+  if (!opened) return false
+  opened.opener = null
+  return true
+}
+
 /** Installs a downloaded package; a web build cannot, and answers false. */
 export async function installPackage(file: Blob): Promise<boolean> {
   const shell = nativeShell()
@@ -89,4 +108,4 @@ export function restart(): void {
   if (typeof location !== 'undefined') location.reload()
 }
 
-export const runtime = { installChannel, versionName, versionCode, openUrl, pageOrigin, installPackage, restart }
+export const runtime = { installChannel, versionName, versionCode, openUrl, openExternal, pageOrigin, installPackage, restart }

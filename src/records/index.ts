@@ -6,7 +6,6 @@ export { toRoom, toPrizeItem, toChallengeInfo, type Room, type PrizeItem, type C
 export { toGameRecord, toGameRecords, type GameRecord } from './gameRecord'
 export { toBillRecord, toBillRecords, billTitle, billAmount, BILL_TEXTS, type BillRecord } from './billRecord'
 export { richText } from './richText'
-export { recordOf, listOf, text, number, flag, timeText } from './convert'
 export { toRankBoard, toRankEntry, scoreText, DEFAULT_AVATAR, type RankBoard, type RankEntry, type RewardTier } from './rank'
 export {
   toChallengeGroup,
@@ -18,3 +17,11 @@ export {
   type ChallengeLevel,
   type ChallengeSummary,
 } from './challenge'
+export { recordOf, listOf, text, number, flag, timeText, finite } from './convert'
+export { toRechargeGroup, toRechargeOption, toRewardPack, toRewardAsset, toPurchaseLimit, limitText, limitExplanation } from './recharge'
+export type { RechargeGroup, RechargeOption, RewardPack, RewardAsset, PurchaseLimit, VipLimit } from './recharge'
+export { toShelfItem, shelfTitle, type ShelfItem } from './shelf'
+export { toBagEntry, SOURCE_TEXTS, type BagEntry, type BagAsset } from './bag'
+export { toAddress, toFreeShippingConfig, toShippingOrder, withStatus, orderStatusKey, ORDER_STATUS_KEYS } from './shipping'
+export type { Address, Recipient, FreeShippingConfig, ShippingOrder, OrderItem } from './shipping'
+export { toPayChannel, toPayOrder, APPLE_PAY, type PayChannel, type PayOrder } from './pay'
