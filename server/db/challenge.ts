@@ -273,6 +273,16 @@ export function challengeEndOf(db: Db, gameId: number): number | undefined {
   return (db.prepare('SELECT ends_at FROM challenges WHERE game_record_id = ?').pluck().get(gameId) as number | undefined) ?? undefined
 }
 
+/** Which of `roomIds` a challenge holds now: one statement for a page of rooms, most of which have none. */
+export function roomsHeldByChallenges(db: Db, roomIds: readonly number[], now: number): Set<number> {
+  if (!roomIds.length) return new Set()
+  const held = db
+    .prepare(`SELECT DISTINCT c.room_id FROM challenges c WHERE c.room_id IN (SELECT value FROM json_each(@rooms)) AND ${HOLDS_ROOM}`)
+    .pluck()
+    .all({ rooms: JSON.stringify(roomIds), since: now - RESULT_HOLD_MS }) as number[]
+  return new Set(held)
+}
+
 /** The challenge a room runs, as the room answers carry it; null when none holds the room. */
 export function roomChallenge(db: Db, roomId: number, now: number) {
   const row = db

@@ -49,6 +49,11 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare']
 }
 
+/** Rows this connection has written since it opened: a figure that moves with every change of the data. */
+export function changeCount(db: Db): number {
+  return db.prepare('SELECT total_changes()').pluck().get() as number
+}
+
 /**
  * The database holds the arcade's secret and every player's data: its folder and file are the owner's only.
  * SQLite gives its -wal and -shm files the rights of the database file. An older file is tightened too.

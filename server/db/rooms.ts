@@ -1,5 +1,5 @@
 import type { Db } from './database.ts'
-import { roomChallenge } from './challenge.ts'
+import { roomChallenge, roomsHeldByChallenges } from './challenge.ts'
 import { assetAnswer, type AssetRow } from './assets.ts'
 
 export interface RoomTypeRow {
@@ -168,6 +168,7 @@ export function roomAnswers(db: Db, rooms: readonly RoomRow[], publicHost: strin
   const assetIds = rooms.flatMap((r) => [r.consume_asset_id, r.reward_asset_id])
   for (const list of prizes.values()) for (const p of list) assetIds.push(p.asset_id)
   const assets = new Map(rowsWhereIn<AssetRow>(db, `SELECT * FROM assets WHERE id ${IN_IDS}`, assetIds).map((a) => [a.id, a]))
+  const challenged = roomsHeldByChallenges(db, rooms.map((r) => r.id), now)
 
   return rooms.map((room) => {
     const type = types.get(room.type_id)
@@ -203,7 +204,7 @@ export function roomAnswers(db: Db, rooms: readonly RoomRow[], publicHost: strin
       rewardAsset: assetOrEmpty(assets.get(room.reward_asset_id)),
       prize: { prizeItems },
       // The challenge holding the machine (with its progress), or null: the client reads null as "no challenge".
-      challenge: roomChallenge(db, room.id, now),
+      challenge: challenged.has(room.id) ? roomChallenge(db, room.id, now) : null,
       free: device.playerNum < device.posNum,
     }
   })
