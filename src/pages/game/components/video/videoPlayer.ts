@@ -4,15 +4,13 @@
  * peer, the signalling request and the frame grab come in through `PlayerParts`, so tests run it in node.
  */
 import { createLogger } from '@/socket/logger'
-import { iceGatheringDone, stopTracks, type PeerFactory, type PeerLike } from '@/platform/webrtc'
+import { stopTracks, type PeerFactory, type PeerLike } from '@/platform/webrtc'
 
 export const DEFAULT_PLAY_PATH = '/rtc/v1/play/'
 /** A play request that has not shown a picture after this long counts as failed. */
 export const PLAY_TIMEOUT = 5000
 /** Repeats of one action within this window are ignored. */
 export const ACTION_GUARD = 100
-/** The longest wait for the offer's candidates before it is sent anyway. */
-export const ICE_GATHER_WAIT = 1500
 
 const log = createLogger('VideoPlayer')
 
@@ -156,8 +154,9 @@ export class VideoPlayer {
         const stream = event.streams[0]
         if (stream && element.srcObject !== stream && this.peer === peer) element.srcObject = stream
       }
+      // The offer leaves without waiting for candidates: the answer carries the media server's, and the server
+      // learns this side's address from the connectivity checks that reach it.
       await peer.setLocalDescription(await peer.createOffer())
-      await iceGatheringDone(peer, ICE_GATHER_WAIT)
       const answer = await signal(signallingAddress(this.url, urlScheme), { streamurl: this.url, sdp: peer.localDescription?.sdp ?? '' })
       if (answer.code && Number(answer.code) !== 0) throw new Error(JSON.stringify(answer))
       if (!answer.sdp) throw new Error(JSON.stringify(answer))
