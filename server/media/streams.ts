@@ -6,6 +6,7 @@
  */
 import wrtc from '@roamhq/wrtc'
 import type { FrameSource } from '../machines/hall.ts'
+import { setFieldTrials } from './fieldTrials.ts'
 import { FramePacer } from './framePacer.ts'
 import { isCandidateOf, isVideoOffer, restrictCandidates, streamNameOf } from './sdp.ts'
 
@@ -34,6 +35,11 @@ export interface MediaOptions {
   sweepMs?: number
   /** A connected peer from which nothing has arrived for this long is closed (browsers send reports every second or so). */
   silentMs?: number
+  /**
+   * Playout delay every video stream of this process asks the browser for (in the playout-delay RTP header
+   * extension, which the offer and answer negotiate); undefined leaves it to the browser's jitter buffer.
+   */
+  playoutDelay?: { minMs: number; maxMs: number }
   /** Reads the bytes a peer has received so far (tests replace it). */
   readReceived?: (pc: PeerConnection) => Promise<number>
   log?: (line: string) => void
@@ -87,6 +93,12 @@ export class MediaServer {
   constructor(private readonly options: MediaOptions) {
     this.log = options.log ?? ((line) => console.log(`[media] ${line}`))
     this.limits = { ...DEFAULT_PEER_LIMITS, ...options.limits }
+    if (options.playoutDelay) {
+      const { minMs, maxMs } = options.playoutDelay
+      // The library sends the extension only when this switch asks for it.
+      const failed = setFieldTrials(`WebRTC-ForceSendPlayoutDelay/min_ms:${minMs},max_ms:${maxMs}/`)
+      this.log(failed ? `playout delay not set: ${failed}` : `video asks for a playout delay of ${minMs}-${maxMs} ms`)
+    }
     this.sweeper = setInterval(() => void this.sweep(), options.sweepMs ?? 5000)
     this.sweeper.unref()
   }
