@@ -3,7 +3,7 @@ import { GameSettingsError, loadGameSettings } from './settings.ts'
 
 describe('game settings', () => {
   it.each([
-    [undefined, undefined],
+    [undefined, { minMs: 0, maxMs: 0 }],
     ['off', undefined],
     ['0-0', { minMs: 0, maxMs: 0 }],
     [' 0-40 ', { minMs: 0, maxMs: 40 }],

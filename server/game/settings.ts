@@ -5,7 +5,7 @@
  * |----------------------|-------------|---------|
  * | `ARCADE_ICE_ADDRESS` | `127.0.0.1` | address the media server's answers offer as their candidate (the viewer sends video traffic there) |
  * | `ARCADE_PAYOUT`      | `0.3`       | chance (0 to 1) that the claw holds a prize it closed on |
- * | `ARCADE_PLAYOUT_DELAY` | `off`     | `MIN-MAX` in ms: the playout delay the video asks the browser for (`0-0` shows each frame as soon as it is decoded), or `off` to leave it to the browser's jitter buffer |
+ * | `ARCADE_PLAYOUT_DELAY` | `0-0`     | `MIN-MAX` in ms: the playout delay the video asks the browser for (`0-0` shows each frame as soon as it is decoded: some 10 to 30 ms sooner, and on a steady link smoother too; on a link that jitters by tens of milliseconds the frame spacing gets uneven), or `off` to leave it to the browser's jitter buffer |
  */
 import { isIP } from 'node:net'
 
@@ -26,7 +26,7 @@ export function loadGameSettings(env: NodeJS.ProcessEnv = process.env): GameSett
   if (!/^\d+(\.\d+)?$/.test(payoutText) || payout > 1) {
     throw new GameSettingsError(`ARCADE_PAYOUT must be a number from 0 to 1, got "${payoutText}"`)
   }
-  return { iceAddress, payout, playoutDelay: playoutDelayOf(env.ARCADE_PLAYOUT_DELAY?.trim() || 'off') }
+  return { iceAddress, payout, playoutDelay: playoutDelayOf(env.ARCADE_PLAYOUT_DELAY?.trim() || '0-0') }
 }
 
 function playoutDelayOf(text: string): GameSettings['playoutDelay'] {

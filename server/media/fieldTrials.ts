@@ -65,6 +65,14 @@ const held: unknown[] = []
  * peer created afterwards. Returns undefined when done, else why it could not.
  */
 export function setFieldTrials(trials: string): string | undefined {
+  try {
+    return setTrials(trials)
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error)
+  }
+}
+
+function setTrials(trials: string): string | undefined {
   if (process.platform !== 'linux' || process.arch !== 'x64') return `not on ${process.platform}-${process.arch}`
   const require = createRequire(import.meta.url)
   // Load the library first, so its binary is mapped.
