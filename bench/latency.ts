@@ -18,7 +18,8 @@
 //   3. smoothness over the presses and 5 s of standing picture: spread of the frame spacing, longest gap,
 //      freezes and dropped frames as the browser counts them, and the receiver's mean jitter-buffer delay;
 //   4. on loopback, the arcade's CPU with one viewer and with several.
-// A summary table closes the run. ARCADE_* variables given to the benchmark reach the arcade (for trials).
+// A summary table closes the run. ARCADE_* variables given to the benchmark reach the arcade, for trials:
+// `ARCADE_PLAYOUT_DELAY=off npx tsx bench/latency.ts` measures with the browser's own jitter buffer.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
