@@ -1,40 +1,67 @@
-// Video latency of the claw, coin pusher and fishing rooms: `npx tsx bench/latency.ts`.
+// Video latency of a claw room: `npx tsx bench/latency.ts [--links loopback,4g,poor]`.
 //
-// Runs its own arcade in this process (fresh data folder, a free port; the client is built for that port
-// when the last build is for another one or older than the sources) and drives Chromium against it. One run
-// prints:
-//   1. first frame: from the video's play request to its first decoded frame, median of 10 room openings;
+// Starts the arcade (server/main.ts, fresh data folder, a free port; the client is built for that port when
+// the last build is for another one or older than the sources) and drives Chromium against it, once per link:
+//   loopback  the arcade on 127.0.0.1;
+//   4g        the arcade in a network namespace behind a link delayed 25 ± 5 ms each way (a good 4G connection);
+//   poor      the same link at 60 ± 20 ms each way.
+// The delayed links (bench/delayedLink.ts) need root: the Debian packages vde-switch, vde-wirefilter, socat and
+// iputils-ping (installed with apt-get when missing), a namespace, a veth pair, two taps and a bridge, all
+// removed at the end. The page still talks to localhost (a forwarder carries HTTP and Socket.IO over the delayed
+// link), while the video goes straight to the namespace's address. The round trip is pinged first.
+//
+// For each link it prints:
+//   1. first frame: from the video's play request, and from the peer's creation, to its first decoded frame
+//      (median of 10 room openings);
 //   2. press-to-pixel: from the client's `press_btn` leaving the page to the first decoded frame that shows
-//      what the press did, median and 95th percentile of 30 presses, for the claw (a step of the claw), the
-//      coin pusher (the wiper entering the glass) and the fishing table (the cannon's level on its base);
-//   3. the arcade's CPU (media server, machines and game server together) over a fixed window with one
-//      viewer and with several, and the share each further viewer adds.
-// Goals on loopback: first frame < 200 ms; press-to-pixel median < 60 ms and p95 < 100 ms.
-import { spawnSync } from 'node:child_process'
+//      the claw's move, median and 95th percentile of 30 presses;
+//   3. smoothness over the presses and 5 s of standing picture: spread of the frame spacing, longest gap,
+//      freezes and dropped frames as the browser counts them, and the receiver's mean jitter-buffer delay;
+//   4. on loopback, the arcade's CPU with one viewer and with several.
+// A summary table closes the run. ARCADE_* variables given to the benchmark reach the arcade, for trials:
+// `ARCADE_PLAYOUT_DELAY=off npx tsx bench/latency.ts` measures with the browser's own jitter buffer.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
+import { createServer } from 'node:net'
+import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
-import { freePort } from './freePort.ts'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
-import { buildApp } from '../server/app.ts'
-import { loadConfig } from '../server/config.ts'
-import { openDatabase } from '../server/db/database.ts'
-import { seedIfEmpty } from '../server/db/seed.ts'
-import { attachGameServer, gameServerPlugin } from '../server/game/index.ts'
-import { cannonSpot } from '../server/machines/fishing.ts'
-import { TABLE } from '../server/machines/fishingRenderer.ts'
+import { DelayedLink, ensureLinkTools, isRoot } from './delayedLink.ts'
+import { freePort } from './freePort.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const clientDir = join(root, '.cache', 'bench-latency-client')
 const stampFile = join(clientDir, '.built-for')
 const SMS_CODE = '246810'
-const GOALS = { firstFrameMs: 200, pressMedianMs: 60, pressP95Ms: 100 }
 const OPENINGS = 10
 const PRESSES = 30
+const STEADY_MS = 5000
 const CPU_WINDOW_MS = 5000
 const VIEWERS = 4
 
+interface Goals {
+  firstFrameMs?: number
+  fromPeerMs?: number
+  pressMedianMs?: number
+  pressP95Ms?: number
+  smooth?: boolean
+}
+
+interface LinkSetting {
+  key: string
+  name: string
+  delayMs: number
+  jitterMs: number
+  goals: Goals
+}
+
+const SETTINGS: LinkSetting[] = [
+  { key: 'loopback', name: 'loopback', delayMs: 0, jitterMs: 0, goals: { firstFrameMs: 100, fromPeerMs: 150, pressMedianMs: 33, pressP95Ms: 50 } },
+  { key: '4g', name: '4G-like (25 ± 5 ms each way)', delayMs: 25, jitterMs: 5, goals: { firstFrameMs: 350, pressMedianMs: 75, pressP95Ms: 100 } },
+  { key: 'poor', name: 'poor (60 ± 20 ms each way)', delayMs: 60, jitterMs: 20, goals: { smooth: true } },
+]
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0
@@ -55,18 +82,63 @@ function buildClientFor(port: number): void {
   writeFileSync(stampFile, stamp)
 }
 
-async function startArcade(port: number, dataDir: string) {
-  const config = loadConfig({ ARCADE_PORT: String(port), ARCADE_DATA_DIR: dataDir, ARCADE_CLIENT_DIR: clientDir, ARCADE_MODE: 'local', ARCADE_SMS_CODE: SMS_CODE })
-  const db = openDatabase(join(dataDir, 'arcade.db'))
-  seedIfEmpty(db)
-  const app = await buildApp({ config, db, plugins: [gameServerPlugin], logger: { level: 'warn' } })
-  await app.listen({ host: '127.0.0.1', port })
-  attachGameServer(app.server, app.arcade)
+/** The port of the last client build when it is free now (no new build needed), else a free one. */
+async function reusablePort(): Promise<number> {
+  const last = existsSync(stampFile) ? Number(readFileSync(stampFile, 'utf8').split(' ')[0]) : 0
+  if (last > 0) {
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer()
+      probe.once('error', () => resolve(false))
+      probe.listen(last, '127.0.0.1', () => probe.close(() => resolve(true)))
+    })
+    if (free) return last
+  }
+  return freePort()
+}
+
+interface Arcade {
+  pid: number
+  close(): Promise<void>
+}
+
+/** Starts server/main.ts in its own process (inside the namespace when `wrap` says so) and waits until it listens. */
+async function startArcade(port: number, env: Record<string, string>, wrap: (command: string[]) => string[] = (c) => c): Promise<Arcade> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-latency-'))
+  const [command, ...args] = wrap([process.execPath, '--import', 'tsx', join(root, 'server', 'main.ts')])
+  const child: ChildProcess = spawn(command!, args, {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: {
+      ...process.env,
+      ARCADE_PORT: String(port),
+      ARCADE_DATA_DIR: dataDir,
+      ARCADE_CLIENT_DIR: clientDir,
+      ARCADE_MODE: 'local',
+      ARCADE_SMS_CODE: SMS_CODE,
+      // every page of the benchmark calls from one address
+      ARCADE_PEERS_PER_ADDRESS: '100',
+      ...env,
+    },
+  })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  await new Promise<void>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! })
+    const timer = setTimeout(() => reject(new Error('the arcade did not start within 30 s')), 30_000)
+    lines.on('line', (line) => {
+      if (line.includes('[arcade] listening')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+    void exited.then(() => reject(new Error('the arcade stopped while starting')))
+  })
+  child.stdout!.resume()
   return {
-    api: `http://127.0.0.1:${port}`,
+    pid: child.pid!,
     async close() {
-      await app.close()
-      db.close()
+      child.kill('SIGTERM')
+      await exited
+      rmSync(dataDir, { recursive: true, force: true })
     },
   }
 }
@@ -77,10 +149,22 @@ async function call<T>(url: string, init?: RequestInit): Promise<T> {
   return body.data
 }
 
-/** In the page: when the video's play request leaves, each video's first decoded frame, presses sent. */
+type BenchWindow = {
+  __bench: { peerCreated: number[]; playRequest: number[]; firstFrame: number[]; presses: number[]; peers: RTCPeerConnection[] }
+}
+
+/** In the page: peers created, when the video's play request leaves, each video's first decoded frame, presses sent. */
 function probes() {
-  const w = window as unknown as { __bench: { playRequest: number[]; firstFrame: number[]; presses: number[] } }
-  w.__bench = { playRequest: [], firstFrame: [], presses: [] }
+  const w = window as unknown as BenchWindow
+  w.__bench = { peerCreated: [], playRequest: [], firstFrame: [], presses: [], peers: [] }
+  const Peer = window.RTCPeerConnection
+  window.RTCPeerConnection = class extends Peer {
+    constructor(config?: RTCConfiguration) {
+      super(config)
+      w.__bench.peerCreated.push(performance.now())
+      w.__bench.peers.push(this)
+    }
+  }
   const fetchBefore = window.fetch
   window.fetch = (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
@@ -101,22 +185,18 @@ function probes() {
   }).observe(document, { childList: true, subtree: true })
 }
 
-/** Where a press shows in a machine's picture, as shares of the frame: x, y, width, height. */
-type Watched = readonly [number, number, number, number]
-
 /**
  * In the page: watches decoded frames from now on and resolves with the time of the first one whose
- * watched part differs visibly from the frame on screen now.
+ * left part (the machine's clock is drawn at the right) differs visibly from the frame on screen now.
  */
-function watchForChange([left, top, width, height]: Watched) {
+function watchForChange() {
   const video = document.querySelector('video') as HTMLVideoElement
   const canvas = document.createElement('canvas')
   canvas.width = 160
   canvas.height = 90
   const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D
   const grab = () => {
-    const [vw, vh] = [video.videoWidth, video.videoHeight]
-    context.drawImage(video, left * vw, top * vh, width * vw, height * vh, 0, 0, 160, 90)
+    context.drawImage(video, 0, 0, video.videoWidth * 0.7, video.videoHeight, 0, 0, 160, 90)
     return context.getImageData(0, 0, 160, 90).data
   }
   const reference = grab()
@@ -138,30 +218,71 @@ function watchForChange([left, top, width, height]: Watched) {
   })
 }
 
+/** In the page: the presentation times of the frames shown during `ms`. */
+function frameTimes(ms: number): Promise<number[]> {
+  const video = document.querySelector('video') as HTMLVideoElement
+  return new Promise((resolve) => {
+    const times: number[] = []
+    const end = performance.now() + ms
+    const look = (now: number, meta: VideoFrameCallbackMetadata) => {
+      times.push(meta.presentationTime || now)
+      if (now < end) video.requestVideoFrameCallback(look)
+      else resolve(times)
+    }
+    video.requestVideoFrameCallback(look)
+  })
+}
+
+interface VideoCounts {
+  framesDecoded: number
+  framesDropped: number
+  freezeCount: number
+  totalFreezesDuration: number
+  jitterBufferDelay: number
+  jitterBufferEmittedCount: number
+  packetsLost: number
+}
+
+/** In the page: the browser's counts of the latest peer's incoming video. */
+async function videoCounts(): Promise<VideoCounts> {
+  const peers = (window as unknown as BenchWindow).__bench.peers
+  const report = await peers[peers.length - 1].getStats()
+  const counts: VideoCounts = { framesDecoded: 0, framesDropped: 0, freezeCount: 0, totalFreezesDuration: 0, jitterBufferDelay: 0, jitterBufferEmittedCount: 0, packetsLost: 0 }
+  report.forEach((entry: Record<string, unknown>) => {
+    if (entry.type !== 'inbound-rtp' || entry.kind !== 'video') return
+    for (const key of Object.keys(counts) as (keyof VideoCounts)[]) counts[key] = Number(entry[key] ?? 0)
+  })
+  return counts
+}
+
 function median(values: number[]): number {
+  if (values.length === 0) return Number.NaN
   const sorted = [...values].sort((a, b) => a - b)
   const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
 function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!
+}
+
+function spread(values: number[]): number {
+  const mean = values.reduce((sum, v) => sum + v, 0) / values.length
+  return Math.sqrt(values.reduce((sum, v) => sum + (v - mean) ** 2, 0) / values.length)
 }
 
 const ms = (value: number) => `${value.toFixed(1)} ms`
-const verdict = (value: number, goal: number) => `${value < goal ? 'within' : 'OVER'} the ${goal} ms goal`
+const verdict = (value: number, goal: number | undefined) => (goal === undefined ? '' : value <= goal ? ` (goal ≤ ${goal}: met)` : ` (goal ≤ ${goal}: MISSED)`)
 
-async function freeRoom(api: string, roomType: number): Promise<number> {
-  const rooms = await call<{ id: number }[]>(`${api}/tog/game/getSimpleRooms?roomType=${roomType}&free=1&page=0&size=20`)
-  return Number(rooms[0].id)
+async function freeClawRoom(api: string): Promise<number> {
+  const rooms = await call<{ id: number }[]>(`${api}/tog/game/getSimpleRooms?roomType=30&free=1&page=0&size=20`)
+  return Number(rooms[0]!.id)
 }
 
-let players = 0
-
 async function loggedInContext(context: BrowserContext, api: string): Promise<void> {
-  players += 1
-  const phone = `137${String(Date.now()).slice(-6)}${String(players).padStart(2, '0')}`
+  const phone = `1370000${String(Date.now()).slice(-4)}`
   await call(`${api}/tog/player/sendLoginSms?phone=${phone}`)
   const { token } = await call<{ token: string }>(`${api}/tog/player/loginWithPhone`, {
     method: 'POST',
@@ -174,117 +295,113 @@ async function loggedInContext(context: BrowserContext, api: string): Promise<vo
   await context.addInitScript(probes)
 }
 
-async function openRoom(context: BrowserContext, base: string, roomId: number, screen = 'cm'): Promise<Page> {
+async function openRoom(context: BrowserContext, base: string, roomId: number): Promise<Page> {
   const page = await context.newPage()
-  await page.goto(`${base}/pages/game/${screen}?id=${roomId}`)
-  await page.waitForFunction(() => (window as unknown as { __bench: { firstFrame: number[] } }).__bench.firstFrame.length > 0, null, { timeout: 15000 })
+  await page.goto(`${base}/pages/game/cm?id=${roomId}`)
+  await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstFrame.length > 0, null, { timeout: 15000 })
   return page
 }
 
-async function firstFrames(context: BrowserContext, base: string, roomId: number): Promise<number[]> {
-  const times: number[] = []
+async function firstFrames(context: BrowserContext, base: string, roomId: number): Promise<{ fromRequest: number[]; fromPeer: number[] }> {
+  const fromRequest: number[] = []
+  const fromPeer: number[] = []
   for (let i = 0; i < OPENINGS; i += 1) {
     const page = await openRoom(context, base, roomId)
-    const { playRequest, firstFrame } = await page.evaluate(() => (window as unknown as { __bench: { playRequest: number[]; firstFrame: number[] } }).__bench)
-    times.push(firstFrame[0] - playRequest[0])
+    const { playRequest, firstFrame, peerCreated } = await page.evaluate(() => {
+      const { playRequest, firstFrame, peerCreated } = (window as unknown as BenchWindow).__bench
+      return { playRequest, firstFrame, peerCreated }
+    })
+    fromRequest.push(firstFrame[0]! - playRequest[0]!)
+    fromPeer.push(firstFrame[0]! - peerCreated[0]!)
     await page.close()
   }
-  return times
+  return { fromRequest, fromPeer }
 }
 
-/** How a room is started and pressed, and where its picture shows a press. */
-interface PressPlan {
-  screen: string
-  start(page: Page, api: string, roomId: number): Promise<Watched>
-  button(press: number): string
-  /** Time the machine needs between presses for each to show on its own. */
-  gapMs: number
+interface Smoothness {
+  spacingSpread: number
+  longestGap: number
+  freezes: number
+  dropped: number
+  jitterBufferMs: number
+  lost: number
 }
 
-const CLAW: PressPlan = {
-  screen: 'cm',
-  async start(page) {
-    await page.locator('[data-testid="start"]').click()
-    await page.locator('[data-testid="controls"]').waitFor({ timeout: 15000 })
-    // the left part: the machine's clock is drawn at the right
-    return [0, 0, 0.7, 1]
-  },
-  // back and forth, so the claw never runs into a wall
-  button: (press) => (Math.floor(press / 4) % 2 === 0 ? 'pad-r' : 'pad-l'),
-  gapMs: 250,
-}
-
-const PUSHER: PressPlan = {
-  screen: 'cpm',
-  async start(page) {
-    await page.locator('[data-testid="cpm-start"]').click()
-    await page.locator('[data-testid="cpm-wiper"]').waitFor({ timeout: 15000 })
-    // the strip at the left edge where the wiper enters, clear of the pusher plate that moves all the time
-    return [0, 0.2, 0.1, 0.65]
-  },
-  button: () => 'cpm-wiper',
-  gapMs: 1300,
-}
-
-const FISHING: PressPlan = {
-  screen: 'frm',
-  async start(page, api, roomId) {
-    const room = await call<{ device: { posNum: number; deviceType: { symbol: string } } }>(`${api}/tog/game/getRoomById?id=${roomId}`)
-    const seat = page.locator('[data-testid^="frm-seat-"]:has(.t-game-frm__take)').first()
-    const position = Number((await seat.getAttribute('data-testid'))?.replace('frm-seat-', ''))
-    await seat.locator('.t-game-frm__take').click()
-    await page.locator('[data-testid="frm-controls"]').waitFor({ timeout: 15000 })
-    await page.locator('[data-testid="frm-coin"]').click()
-    // the seat's cannon base, where its level is written (fish never swim that far down)
-    const spot = cannonSpot(position, Number(room.device.posNum), room.device.deviceType.symbol === 'frm_332')
-    return [(spot.x - 20) / TABLE.width, (spot.y - 14) / TABLE.height, 40 / TABLE.width, 28 / TABLE.height]
-  },
-  button: () => 'frm-raise',
-  gapMs: 250,
-}
-
-async function pressToPixel(context: BrowserContext, base: string, api: string, roomId: number, plan: PressPlan): Promise<number[]> {
-  const page = await openRoom(context, base, roomId, plan.screen)
-  const watched = await plan.start(page, api, roomId)
+async function pressesAndSmoothness(context: BrowserContext, base: string, roomId: number): Promise<{ delays: number[]; smooth: Smoothness }> {
+  const page = await openRoom(context, base, roomId)
+  await page.locator('[data-testid="start"]').click()
+  await page.locator('[data-testid="controls"]').waitFor({ timeout: 15000 })
   await page.waitForTimeout(1500)
+  const before = await page.evaluate(videoCounts)
   const delays: number[] = []
   for (let i = 0; i < PRESSES; i += 1) {
-    await page.evaluate(watchForChange, watched)
-    const sentBefore = await page.evaluate(() => (window as unknown as { __bench: { presses: number[] } }).__bench.presses.length)
-    await page.locator(`[data-testid="${plan.button(i)}"]`).click()
+    // back and forth, so the claw never runs into a wall
+    const pad = Math.floor(i / 4) % 2 === 0 ? 'pad-r' : 'pad-l'
+    await page.evaluate(watchForChange)
+    const sentBefore = await page.evaluate(() => (window as unknown as BenchWindow).__bench.presses.length)
+    await page.locator(`[data-testid="${pad}"]`).click()
     const changedAt = await page.evaluate(() => (window as unknown as { __change: Promise<number> }).__change)
-    const sent = await page.evaluate((n) => (window as unknown as { __bench: { presses: number[] } }).__bench.presses[n], sentBefore)
+    const sent = await page.evaluate((n) => (window as unknown as BenchWindow).__bench.presses[n], sentBefore)
     if (Number.isFinite(changedAt) && sent !== undefined) delays.push(changedAt - sent)
-    await page.waitForTimeout(plan.gapMs)
+    await page.waitForTimeout(250)
   }
+  const times = await page.evaluate(frameTimes, STEADY_MS)
+  const after = await page.evaluate(videoCounts)
   await page.close()
-  return delays
+  const gaps = times.slice(1).map((t, i) => t - times[i]!)
+  const emitted = after.jitterBufferEmittedCount - before.jitterBufferEmittedCount
+  return {
+    delays,
+    smooth: {
+      spacingSpread: spread(gaps),
+      longestGap: Math.max(...gaps),
+      freezes: after.freezeCount - before.freezeCount,
+      dropped: after.framesDropped - before.framesDropped,
+      jitterBufferMs: emitted > 0 ? ((after.jitterBufferDelay - before.jitterBufferDelay) / emitted) * 1000 : Number.NaN,
+      lost: after.packetsLost - before.packetsLost,
+    },
+  }
 }
 
-async function cpuShare(windowMs: number): Promise<number> {
-  const before = process.cpuUsage()
+/** CPU time of a process so far, in ms (from /proc). */
+function cpuMs(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+  // utime and stime are the 12th and 13th fields after the command, in clock ticks of 10 ms
+  return (Number(fields[11]) + Number(fields[12])) * 10
+}
+
+async function cpuShare(pid: number, windowMs: number): Promise<number> {
+  const before = cpuMs(pid)
   await new Promise((resolve) => setTimeout(resolve, windowMs))
-  const used = process.cpuUsage(before)
-  return ((used.user + used.system) / 1000 / windowMs) * 100
+  return ((cpuMs(pid) - before) / windowMs) * 100
 }
 
-async function viewerCpu(context: BrowserContext, base: string, roomId: number): Promise<{ one: number; many: number }> {
+async function viewerCpu(context: BrowserContext, base: string, roomId: number, pid: number): Promise<{ one: number; many: number }> {
   const pages = [await openRoom(context, base, roomId)]
   await new Promise((resolve) => setTimeout(resolve, 2000))
-  const one = await cpuShare(CPU_WINDOW_MS)
+  const one = await cpuShare(pid, CPU_WINDOW_MS)
   for (let i = 1; i < VIEWERS; i += 1) pages.push(await openRoom(context, base, roomId))
   await new Promise((resolve) => setTimeout(resolve, 2000))
-  const many = await cpuShare(CPU_WINDOW_MS)
+  const many = await cpuShare(pid, CPU_WINDOW_MS)
   for (const page of pages) await page.close()
   return { one, many }
 }
 
-async function main(): Promise<void> {
-  const port = await freePort()
-  buildClientFor(port)
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-latency-'))
-  const arcade = await startArcade(port, dataDir)
+interface Result {
+  setting: LinkSetting
+  ping?: number
+  firstFrame: number
+  fromPeer: number
+  pressMedian: number
+  pressP95: number
+  seen: number
+  smooth: Smoothness
+}
+
+async function measure(setting: LinkSetting, port: number, pid: number, ping: number | undefined): Promise<Result> {
   const base = `http://localhost:${port}`
+  const api = `http://127.0.0.1:${port}`
+  const { goals } = setting
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: [
@@ -295,40 +412,111 @@ async function main(): Promise<void> {
   })
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: false })
-    await loggedInContext(context, arcade.api)
-    const roomId = await freeRoom(arcade.api, 30)
+    await loggedInContext(context, api)
+    const roomId = await freeClawRoom(api)
+    console.log(`\n== ${setting.name}${ping === undefined ? '' : `, ping ${ms(ping)}`}`)
 
     const first = await firstFrames(context, base, roomId)
-    const firstMedian = median(first)
-    console.log(`first frame after the play request (median of ${first.length}): ${ms(firstMedian)}, ${verdict(firstMedian, GOALS.firstFrameMs)}`)
-    console.log(`  min ${ms(Math.min(...first))}, max ${ms(Math.max(...first))}`)
+    const firstFrame = median(first.fromRequest)
+    const fromPeer = median(first.fromPeer)
+    console.log(`first frame (median of ${OPENINGS}): ${ms(firstFrame)} after the play request${verdict(firstFrame, goals.firstFrameMs)}, ${ms(fromPeer)} after the peer's creation${verdict(fromPeer, goals.fromPeerMs)}`)
+    console.log(`  after the play request: min ${ms(Math.min(...first.fromRequest))}, max ${ms(Math.max(...first.fromRequest))}`)
 
-    const rooms: [string, PressPlan, number][] = [
-      ['claw', CLAW, roomId],
-      ['coin pusher', PUSHER, await freeRoom(arcade.api, 2)],
-      ['fishing', FISHING, await freeRoom(arcade.api, 3)],
-    ]
-    for (const [name, plan, room] of rooms) {
-      // a player of its own for each machine (one running game per player); the fishing room in landscape
-      const viewport = plan === FISHING ? { width: 915, height: 412 } : { width: 412, height: 915 }
-      const playing = await browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: false })
-      await loggedInContext(playing, arcade.api)
-      const delays = await pressToPixel(playing, base, arcade.api, room, plan)
-      const pressMedian = median(delays)
-      const pressP95 = percentile(delays, 95)
-      console.log(`press-to-pixel, ${name} (${delays.length} of ${PRESSES} presses seen): median ${ms(pressMedian)}, ${verdict(pressMedian, GOALS.pressMedianMs)}`)
-      console.log(`  95th percentile ${ms(pressP95)}, ${verdict(pressP95, GOALS.pressP95Ms)}; min ${ms(Math.min(...delays))}, max ${ms(Math.max(...delays))}`)
-      await playing.close()
+    const { delays, smooth } = await pressesAndSmoothness(context, base, roomId)
+    const pressMedian = median(delays)
+    const pressP95 = percentile(delays, 95)
+    console.log(`press-to-pixel (${delays.length} of ${PRESSES} presses seen): median ${ms(pressMedian)}${verdict(pressMedian, goals.pressMedianMs)}, p95 ${ms(pressP95)}${verdict(pressP95, goals.pressP95Ms)}`)
+    console.log(`  min ${ms(Math.min(...delays))}, max ${ms(Math.max(...delays))}`)
+    const smoothVerdict = goals.smooth ? (smooth.freezes === 0 && smooth.dropped === 0 ? ' (goal none: met)' : ' (goal none: MISSED)') : ''
+    console.log(
+      `smoothness: frame spacing spread ${ms(smooth.spacingSpread)}, longest gap ${ms(smooth.longestGap)}; freezes ${smooth.freezes}, dropped frames ${smooth.dropped}${smoothVerdict}; ` +
+        `packets lost ${smooth.lost}; mean jitter buffer ${ms(smooth.jitterBufferMs)}`,
+    )
+
+    if (setting.key === 'loopback') {
+      const cpu = await viewerCpu(context, base, roomId, pid)
+      console.log(`arcade CPU over ${CPU_WINDOW_MS / 1000} s: ${cpu.one.toFixed(1)} % of a core with 1 viewer, ${cpu.many.toFixed(1)} % with ${VIEWERS}`)
+      console.log(`  each further viewer adds ${((cpu.many - cpu.one) / (VIEWERS - 1)).toFixed(1)} % of a core`)
     }
-
-    const cpu = await viewerCpu(context, base, roomId)
-    console.log(`arcade CPU over ${CPU_WINDOW_MS / 1000} s: ${cpu.one.toFixed(1)} % of a core with 1 viewer, ${cpu.many.toFixed(1)} % with ${VIEWERS}`)
-    console.log(`  each further viewer adds ${((cpu.many - cpu.one) / (VIEWERS - 1)).toFixed(1)} % of a core`)
+    return { setting, ping, firstFrame, fromPeer, pressMedian, pressP95, seen: delays.length, smooth }
   } finally {
     await browser.close()
-    await arcade.close()
-    rmSync(dataDir, { recursive: true, force: true })
   }
+}
+
+function printTable(results: Result[]): void {
+  console.log('\n| link | ping | first frame (request / peer) | press median | press p95 | spacing spread | freezes | dropped | jitter buffer |')
+  console.log('|---|---|---|---|---|---|---|---|---|')
+  const f = (v: number) => v.toFixed(0)
+  for (const r of results) {
+    console.log(
+      `| ${r.setting.name} | ${r.ping === undefined ? '–' : f(r.ping)} | ${f(r.firstFrame)} / ${f(r.fromPeer)} | ${f(r.pressMedian)} | ${f(r.pressP95)} | ` +
+        `${r.smooth.spacingSpread.toFixed(1)} | ${r.smooth.freezes} | ${r.smooth.dropped} | ${f(r.smooth.jitterBufferMs)} |`,
+    )
+  }
+}
+
+function chosenSettings(): LinkSetting[] {
+  const at = process.argv.indexOf('--links')
+  if (at < 0) return SETTINGS
+  const keys = (process.argv[at + 1] ?? '').split(',')
+  const chosen = SETTINGS.filter((s) => keys.includes(s.key))
+  if (chosen.length === 0) throw new Error(`--links takes ${SETTINGS.map((s) => s.key).join(',')}`)
+  return chosen
+}
+
+/** ARCADE_* variables of the benchmark's own environment, passed on to the arcade. */
+function arcadeOverrides(): Record<string, string> {
+  return Object.fromEntries(Object.entries(process.env).filter((e): e is [string, string] => e[0].startsWith('ARCADE_') && e[1] !== undefined))
+}
+
+async function main(): Promise<void> {
+  const settings = chosenSettings()
+  const delayed = settings.filter((s) => s.delayMs > 0)
+  if (delayed.length > 0 && !isRoot()) {
+    console.error('[bench] the delayed links need root (a network namespace, tap devices and wirefilter): run as root, or pass --links loopback')
+    process.exit(2)
+  }
+  if (delayed.length > 0) ensureLinkTools()
+  const port = await reusablePort()
+  buildClientFor(port)
+  const results: Result[] = []
+
+  if (settings.some((s) => s.delayMs === 0)) {
+    const arcade = await startArcade(port, arcadeOverrides())
+    try {
+      results.push(await measure(SETTINGS[0]!, port, arcade.pid, undefined))
+    } finally {
+      await arcade.close()
+    }
+  }
+
+  if (delayed.length > 0) {
+    const link = new DelayedLink(port % 10_000)
+    const cleanUp = () => {
+      link.close()
+      process.exit(130)
+    }
+    process.once('SIGINT', cleanUp)
+    process.once('SIGTERM', cleanUp)
+    try {
+      link.forward(port)
+      const arcade = await startArcade(port, { ARCADE_HOST: '0.0.0.0', ARCADE_ICE_ADDRESS: link.inner, ...arcadeOverrides() }, (c) => link.inside(c))
+      try {
+        for (const setting of delayed) {
+          link.setDelay(setting.delayMs, setting.jitterMs)
+          link.waitForLink()
+          const trip = link.ping()
+          results.push(await measure(setting, port, arcade.pid, trip.avg))
+        }
+      } finally {
+        await arcade.close()
+      }
+    } finally {
+      link.close()
+    }
+  }
+  printTable(results)
 }
 
 main().then(

@@ -120,6 +120,7 @@ export class GameRuntime {
     this.media = new MediaServer({
       frameSource: (stream) => this.hall.frameSource(stream),
       iceAddress: this.settings.iceAddress,
+      playoutDelay: this.settings.playoutDelay,
       connectTimeoutMs: options.connectTimeoutMs,
       limits: ctx.config.limits.peers,
       log: options.log,

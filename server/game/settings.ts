@@ -11,6 +11,7 @@
  * | `ARCADE_FISHING_CREDITS` | `10`    | credits one coin buys at a fishing seat (a shot costs its cannon level in credits) |
  * | `ARCADE_BET_PAYTABLE` | `3,5,10,20,50` | bet-and-start machines: bet multipliers of three cherries, lemons, bells, dragons, sevens |
  * | `ARCADE_SLOT_PAYTABLE` | `5,10,15,20,20,30,40,100` | slot machine: bet multipliers of its eight items from the left |
+ * | `ARCADE_PLAYOUT_DELAY` | `0-0`     | `MIN-MAX` in ms: the playout delay the video asks the browser for (`0-0` shows each frame as soon as it is decoded: some 10 to 30 ms sooner, and on a steady link smoother too; on a link that jitters by tens of milliseconds the frame spacing gets uneven), or `off` to leave it to the browser's jitter buffer |
  */
 import { isIP } from 'node:net'
 
@@ -23,6 +24,8 @@ export interface GameSettings {
   fishingCredits: number
   /** Pay tables of the coin-fed machines; a family's own default where absent. */
   coinFed?: { betMultipliers?: number[]; slotMultipliers?: number[] }
+  /** Playout delay the video streams ask for, or undefined for the browser's own. */
+  playoutDelay?: { minMs: number; maxMs: number }
 }
 
 export class GameSettingsError extends Error {}
@@ -38,6 +41,7 @@ export function loadGameSettings(env: NodeJS.ProcessEnv = process.env): GameSett
     fishingPayout: chance(env, 'ARCADE_FISHING_PAYOUT', '0.9'),
     fishingCredits: whole(env, 'ARCADE_FISHING_CREDITS', '10'),
     coinFed: { betMultipliers: payTable(env, 'ARCADE_BET_PAYTABLE', 5), slotMultipliers: payTable(env, 'ARCADE_SLOT_PAYTABLE', 8) },
+    playoutDelay: playoutDelayOf(env.ARCADE_PLAYOUT_DELAY?.trim() || '0-0'),
   }
 }
 
@@ -65,4 +69,12 @@ function payTable(env: NodeJS.ProcessEnv, name: string, size: number): number[] 
     throw new GameSettingsError(`${name} must be ${size} whole numbers separated by commas, got "${text}"`)
   }
   return values.map(Number)
+}
+
+function playoutDelayOf(text: string): GameSettings['playoutDelay'] {
+  if (text === 'off') return undefined
+  const match = /^(\d{1,4})-(\d{1,4})$/.exec(text)
+  const [minMs, maxMs] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN]
+  if (!(minMs <= maxMs)) throw new GameSettingsError(`ARCADE_PLAYOUT_DELAY must be "off" or MIN-MAX in ms (MIN ≤ MAX), got "${text}"`)
+  return { minMs, maxMs }
 }

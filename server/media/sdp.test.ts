@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isVideoOffer, restrictCandidates, streamNameOf } from './sdp.ts'
+import { isCandidateOf, isVideoOffer, restrictCandidates, streamNameOf } from './sdp.ts'
 
 const ANSWER = [
   'v=0',
@@ -34,6 +34,19 @@ describe('answer candidates', () => {
   it('rewrites the IPv4 host candidates to an address the machine does not have (a mapped public address)', () => {
     const sdp = restrictCandidates(ANSWER, '203.0.113.7')
     expect(candidates(sdp).map((l) => l.split(' ').slice(4, 6).join(':'))).toEqual(['203.0.113.7:51483', '203.0.113.7:43271'])
+  })
+})
+
+describe('the candidate the answer waits for', () => {
+  it.each([
+    ['a=candidate:3 1 udp 2122063615 127.0.0.1 43271 typ host generation 0', '127.0.0.1', true],
+    ['a=candidate:2 1 udp 2122194687 192.0.2.2 51483 typ host generation 0', '127.0.0.1', false],
+    ['a=candidate:4 1 tcp 1518283007 127.0.0.1 9 typ host tcptype passive generation 0', '127.0.0.1', false],
+    ['a=candidate:5 1 udp 1686052607 127.0.0.1 5000 typ srflx raddr 0.0.0.0 rport 0', '127.0.0.1', false],
+    ['a=candidate:6 1 udp', '127.0.0.1', false],
+    ['a=mid:0', '127.0.0.1', false],
+  ])('%s for %s: %s', (line, address, expected) => {
+    expect(isCandidateOf(line, address)).toBe(expected)
   })
 })
 

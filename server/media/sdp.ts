@@ -26,6 +26,16 @@ function withAddress(candidate: Candidate, address: string): string {
   return parts.join(' ')
 }
 
+/** Whether an SDP line is a UDP host candidate of `address`, the kind the answer keeps. */
+export function isCandidateOf(line: string, address: string): boolean {
+  const candidate = line.startsWith('a=candidate:') ? parseCandidate(line) : undefined
+  return candidate !== undefined && isUsable(candidate) && candidate.address === address
+}
+
+function isUsable(candidate: Candidate): boolean {
+  return candidate.transport === 'udp' && candidate.type === 'host'
+}
+
 const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/
 
 /** Keeps (or makes) the candidates of `address` in every media section of the SDP. */
@@ -45,7 +55,7 @@ export function restrictCandidates(sdp: string, address: string): string {
 function restrictSection(section: string[], address: string): string[] {
   const candidates = section.filter((l) => l.startsWith('a=candidate:')).map(parseCandidate)
   if (candidates.length === 0) return section
-  const usable = candidates.filter((c): c is Candidate => c !== undefined && c.transport === 'udp' && c.type === 'host')
+  const usable = candidates.filter((c): c is Candidate => c !== undefined && isUsable(c))
   const kept = usable.filter((c) => c.address === address).map((c) => c.line)
   if (kept.length === 0) kept.push(...usable.filter((c) => IPV4.test(c.address)).map((c) => withAddress(c, address)))
   const first = kept[0] ? parseCandidate(kept[0]) : undefined

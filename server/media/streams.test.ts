@@ -68,6 +68,27 @@ describe('media server frames', () => {
   })
 })
 
+describe('media server answers', () => {
+  it('carry the configured address at once, and a viewer whose offer holds no candidates connects', async () => {
+    const { source } = countingSource()
+    const media = new MediaServer({ frameSource: () => source, iceAddress: '127.0.0.1', log: () => undefined })
+    servers.push(media)
+    const pc = new wrtc.RTCPeerConnection()
+    viewers.push(pc)
+    pc.addTransceiver('video', { direction: 'recvonly' })
+    // the offer as created, before any candidate joins it (as the player sends it)
+    const { sdp } = await pc.createOffer()
+    await pc.setLocalDescription({ type: 'offer', sdp })
+    expect(sdp).not.toContain('a=candidate:')
+    const answer = await media.play('webrtc://h/live/s', sdp!)
+    const candidates = answer.sdp!.split('\r\n').filter((line) => line.startsWith('a=candidate:'))
+    expect(candidates).toHaveLength(1)
+    expect(candidates[0]).toMatch(/ udp \d+ 127\.0\.0\.1 \d+ typ host/)
+    await pc.setRemoteDescription({ type: 'answer', sdp: answer.sdp! })
+    await expect.poll(() => pc.connectionState, { timeout: 5000 }).toBe('connected')
+  })
+})
+
 describe('media server limits', () => {
   const url = (stream: string) => `webrtc://h/live/${stream}`
 

@@ -1,11 +1,14 @@
 /**
  * The media server: answers play requests with a WebRTC sender per viewer, all viewers of a machine fed from
- * the machine's one video source. Frames are drawn only for machines that have viewers, 30 a second. Peers
- * that never connect, fail or stay disconnected are closed; `close` ends them all and stops their tracks.
+ * the machine's one video source. Frames are drawn only for machines that have viewers: 30 a second while the
+ * picture stands still, and at once when it changes. Peers that never connect, fail or stay disconnected are
+ * closed; `close` ends them all and stops their tracks.
  */
 import wrtc from '@roamhq/wrtc'
 import type { FrameSource } from '../machines/hall.ts'
-import { isVideoOffer, restrictCandidates, streamNameOf } from './sdp.ts'
+import { setFieldTrials } from './fieldTrials.ts'
+import { FramePacer } from './framePacer.ts'
+import { isCandidateOf, isVideoOffer, restrictCandidates, streamNameOf } from './sdp.ts'
 
 const { RTCPeerConnection, MediaStream, nonstandard } = wrtc
 
@@ -18,10 +21,13 @@ export interface MediaOptions {
   frameSource(stream: string): FrameSource | undefined
   /** Address the answers' candidates carry. */
   iceAddress: string
+  /** Frames a second while the picture stands still. */
   fps?: number
+  /** Most frames a second when the picture changes often (the encoder drops frames above its rate). */
+  maxFps?: number
   /** Time a peer may take to connect before it is closed. */
   connectTimeoutMs?: number
-  /** Longest wait for the candidates before the answer is sent with what was gathered. */
+  /** Longest wait for a candidate of `iceAddress` before the answer is sent with what was gathered. */
   gatherTimeoutMs?: number
   /** Most peers (connected or connecting) per stream, per caller address and in all. */
   limits?: Partial<PeerLimits>
@@ -29,6 +35,11 @@ export interface MediaOptions {
   sweepMs?: number
   /** A connected peer from which nothing has arrived for this long is closed (browsers send reports every second or so). */
   silentMs?: number
+  /**
+   * Playout delay every video stream of this process asks the browser for (in the playout-delay RTP header
+   * extension, which the offer and answer negotiate); undefined leaves it to the browser's jitter buffer.
+   */
+  playoutDelay?: { minMs: number; maxMs: number }
   /** Reads the bytes a peer has received so far (tests replace it). */
   readReceived?: (pc: PeerConnection) => Promise<number>
   log?: (line: string) => void
@@ -53,9 +64,8 @@ interface Channel {
   frames: FrameSource
   source: VideoSource
   viewers: Set<Peer>
-  pump?: NodeJS.Timeout
+  pacer?: FramePacer
   unwatch?: () => void
-  lastPush: number
 }
 
 interface Peer {
@@ -85,6 +95,12 @@ export class MediaServer {
   constructor(private readonly options: MediaOptions) {
     this.log = options.log ?? ((line) => console.log(`[media] ${line}`))
     this.limits = { ...DEFAULT_PEER_LIMITS, ...options.limits }
+    if (options.playoutDelay) {
+      const { minMs, maxMs } = options.playoutDelay
+      // The library sends the extension only when this switch asks for it.
+      const failed = setFieldTrials(`WebRTC-ForceSendPlayoutDelay/min_ms:${minMs},max_ms:${maxMs}/`)
+      this.log(failed ? `playout delay not set: ${failed}` : `video asks for a playout delay of ${minMs}-${maxMs} ms`)
+    }
     this.sweeper = setInterval(() => void this.sweep(), options.sweepMs ?? 5000)
     this.sweeper.unref()
   }
@@ -138,7 +154,7 @@ export class MediaServer {
       // Adding the track reuses the viewer's receive-only video transceiver and names the stream in the answer.
       pc.addTrack(peer.track, new MediaStream())
       await pc.setLocalDescription(await pc.createAnswer())
-      await this.gathered(pc)
+      await this.candidateReady(pc)
     } catch (error) {
       this.closePeer(peer)
       return { code: 500, message: `answer failed: ${error instanceof Error ? error.message : String(error)}` }
@@ -215,24 +231,34 @@ export class MediaServer {
     if (existing) return existing
     const frames = this.options.frameSource(stream)
     if (!frames) return undefined
-    const channel: Channel = { stream, frames, source: new nonstandard.RTCVideoSource(), viewers: new Set(), lastPush: 0 }
+    const channel: Channel = { stream, frames, source: new nonstandard.RTCVideoSource(), viewers: new Set() }
     this.channels.set(stream, channel)
     return channel
   }
 
-  private gathered(pc: PeerConnection): Promise<void> {
-    if (pc.iceGatheringState === 'complete') return Promise.resolve()
+  /**
+   * Waits until the answer holds a candidate the viewer can reach: a UDP host candidate of the configured
+   * address, which comes a few milliseconds after the local description (the TCP ones only some 100 ms later).
+   * When this host has no such address (it sits behind a one-to-one mapping), the wait runs to the end of
+   * gathering, and the candidates are rewritten afterwards.
+   */
+  private candidateReady(pc: PeerConnection): Promise<void> {
+    const address = this.options.iceAddress
+    const ready = () => pc.iceGatheringState === 'complete' || (pc.localDescription?.sdp ?? '').split(/\r?\n/).some((line) => isCandidateOf(line, address))
+    if (ready()) return Promise.resolve()
     return new Promise((resolve) => {
       const timer = setTimeout(finish, this.options.gatherTimeoutMs ?? 2000)
       function finish() {
         clearTimeout(timer)
-        pc.removeEventListener('icegatheringstatechange', onChange)
+        pc.removeEventListener('icecandidate', check)
+        pc.removeEventListener('icegatheringstatechange', check)
         resolve()
       }
-      function onChange() {
-        if (pc.iceGatheringState === 'complete') finish()
+      function check() {
+        if (ready()) finish()
       }
-      pc.addEventListener('icegatheringstatechange', onChange)
+      pc.addEventListener('icecandidate', check)
+      pc.addEventListener('icegatheringstatechange', check)
     })
   }
 
@@ -275,10 +301,10 @@ export class MediaServer {
   }
 
   private startPump(channel: Channel): void {
-    if (channel.pump) return
+    if (channel.pacer) return
+    const fps = this.options.fps ?? 30
     const push = () => {
       if (this.paused.has(channel.stream)) return
-      channel.lastPush = Date.now()
       try {
         const frame = channel.frames.render()
         channel.source.onFrame({ width: frame.width, height: frame.height, data: frame.data as unknown as Uint8Array })
@@ -286,17 +312,15 @@ export class MediaServer {
         this.log(`frame of ${channel.stream} failed: ${error instanceof Error ? error.message : String(error)}`)
       }
     }
-    push()
-    channel.pump = setInterval(push, Math.round(1000 / (this.options.fps ?? 30)))
-    // A change (a press) goes out at once instead of waiting for the next tick, at most one extra frame per 10 ms.
-    channel.unwatch = channel.frames.onChange?.(() => {
-      if (Date.now() - channel.lastPush >= 10) push()
-    })
+    const pacer = new FramePacer({ push, periodMs: 1000 / fps, minGapMs: 1000 / Math.max(fps, this.options.maxFps ?? 60) })
+    channel.pacer = pacer
+    pacer.start()
+    channel.unwatch = channel.frames.onChange?.(() => pacer.changed())
   }
 
   private stopPump(channel: Channel): void {
-    clearInterval(channel.pump)
-    channel.pump = undefined
+    channel.pacer?.stop()
+    channel.pacer = undefined
     channel.unwatch?.()
     channel.unwatch = undefined
   }

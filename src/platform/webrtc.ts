@@ -23,26 +23,6 @@ export type PeerFactory = () => PeerLike
 
 export const createPeer: PeerFactory = () => new RTCPeerConnection() as unknown as PeerLike
 
-/**
- * Resolves once the peer has gathered its candidates, or after `ms` at the latest: the offer goes out in
- * one request, so it must carry whatever candidates the peer has by then.
- */
-export function iceGatheringDone(peer: PeerLike, ms: number): Promise<void> {
-  if (peer.iceGatheringState === 'complete') return Promise.resolve()
-  return new Promise((resolve) => {
-    const finish = () => {
-      clearTimeout(timer)
-      peer.removeEventListener('icegatheringstatechange', check)
-      resolve()
-    }
-    const check = () => {
-      if (peer.iceGatheringState === 'complete') finish()
-    }
-    const timer = setTimeout(finish, ms)
-    peer.addEventListener('icegatheringstatechange', check)
-  })
-}
-
 /** Stops every track of a stream (anything else a video element may hold is left alone). */
 export function stopTracks(source: unknown): void {
   const stream = source as Partial<MediaStream> | null | undefined

@@ -3,7 +3,6 @@ import type { PeerLike, TrackEventLike } from '@/platform/webrtc'
 import {
   ACTION_GUARD,
   FrameCapture,
-  ICE_GATHER_WAIT,
   PLAY_TIMEOUT,
   STALL_AFTER,
   STALL_CHECK,
@@ -142,27 +141,19 @@ describe('VideoPlayer', () => {
     vi.useRealTimers()
   })
 
-  it('sends one offer with its gathered candidates and plays the answer', async () => {
+  it('sends one offer before its candidates are gathered and plays the answer', async () => {
     const { player, peers, results, signals, element } = setup()
     const started = player.setUrl(STREAM)
-    await vi.advanceTimersByTimeAsync(20)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(peers[0].iceGatheringState).toBe('gathering')
     await started
     expect(peers[0].transceivers).toEqual(['audio:recvonly', 'video:recvonly'])
-    expect(signals).toEqual([['https://media.example.com/rtc/v1/play/', { streamurl: STREAM, sdp: 'v=0 offer a=candidate:1' }]])
+    expect(signals).toEqual([['https://media.example.com/rtc/v1/play/', { streamurl: STREAM, sdp: 'v=0 offer' }]])
     expect(peers[0].remote).toBe('v=0 answer')
     expect(results).toEqual([[true, 'playing']])
     expect(element.muted).toBe(true)
     await vi.advanceTimersByTimeAsync(PLAY_TIMEOUT)
     expect(results).toEqual([[true, 'playing']])
-  })
-
-  it('sends the offer anyway once the candidate wait runs out', async () => {
-    const { player, signals } = setup({ gathers: false })
-    void player.setUrl(STREAM)
-    await vi.advanceTimersByTimeAsync(ICE_GATHER_WAIT - 10)
-    expect(signals).toEqual([])
-    await vi.advanceTimersByTimeAsync(20)
-    expect(signals).toHaveLength(1)
   })
 
   it('attaches the stream of the first remote track', async () => {
@@ -185,12 +176,11 @@ describe('VideoPlayer', () => {
     expect(element.srcObject).toEqual({ tracks: [audio, video] })
   })
 
-  it('sends no play request for a view torn down while its offer gathers candidates', async () => {
-    const { player, signals, peers } = setup({ gathers: false })
+  it('sends no play request for a view torn down while its offer is made', async () => {
+    const { player, signals, peers } = setup()
     void player.setUrl(STREAM)
-    await vi.advanceTimersByTimeAsync(ICE_GATHER_WAIT / 2)
     player.destroy()
-    await vi.advanceTimersByTimeAsync(ICE_GATHER_WAIT)
+    await vi.advanceTimersByTimeAsync(100)
     expect(signals).toEqual([])
     expect(peers[0].closed).toBe(true)
   })

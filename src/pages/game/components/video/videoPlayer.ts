@@ -4,15 +4,13 @@
  * peer, the signalling request and the frame grab come in through `PlayerParts`, so tests run it in node.
  */
 import { createLogger } from '@/socket/logger'
-import { iceGatheringDone, stopTracks, streamWithTrack, type PeerFactory, type PeerLike, type TrackEventLike } from '@/platform/webrtc'
+import { stopTracks, streamWithTrack, type PeerFactory, type PeerLike, type TrackEventLike } from '@/platform/webrtc'
 
 export const DEFAULT_PLAY_PATH = '/rtc/v1/play/'
 /** A play request that has not shown a picture after this long counts as failed. */
 export const PLAY_TIMEOUT = 5000
 /** Repeats of one action within this window are ignored. */
 export const ACTION_GUARD = 100
-/** The longest wait for the offer's candidates before it is sent anyway. */
-export const ICE_GATHER_WAIT = 1500
 /** A playing stream that decoded no new frame for this long has stalled. */
 export const STALL_AFTER = 3000
 /** How often a playing stream is checked for a stall. */
@@ -174,10 +172,11 @@ export class VideoPlayer {
       peer.ontrack = (event) => {
         if (this.peer === peer) this.attachTrack(event)
       }
+      // The offer leaves without waiting for candidates: the answer carries the media server's, and the server
+      // learns this side's address from the connectivity checks that reach it.
       await peer.setLocalDescription(await peer.createOffer())
-      await iceGatheringDone(peer, ICE_GATHER_WAIT)
-      // Torn down or restarted while the candidates were gathered: the request must not go out, or the
-      // media server would keep a session nobody watches.
+      // Torn down or restarted while the offer was made: the request must not go out, or the media server
+      // would keep a session nobody watches.
       if (attempt !== this.attempt) return
       const answer = await signal(signallingAddress(this.url, urlScheme), { streamurl: this.url, sdp: peer.localDescription?.sdp ?? '' })
       if (answer.code && Number(answer.code) !== 0) throw new Error(JSON.stringify(answer))
