@@ -3,11 +3,55 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+
+/** Colour of the app's backdrop: the installed app's splash, title bar and theme. */
+const BACKDROP = '#10044E'
 
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    // The installed web app: a manifest and a service worker that keeps the app shell, its scripts and its
+    // static pictures, so a repeat start needs no network before the first screen. The worker only answers
+    // for those files and for page addresses; API answers, game channels, video and uploads always go to
+    // the network. A new build's worker waits until every window of the old one is closed, so it is taken
+    // on the next start and a running app never mixes scripts of two builds.
+    VitePWA({
+      registerType: 'prompt',
+      // src/platform/installedApp.ts registers the worker from the app's own script (no inline script).
+      injectRegister: false,
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: true,
+      manifest: {
+        id: '/',
+        name: 'Lumora',
+        short_name: 'Lumora',
+        description: 'Lumora 在线娃娃机',
+        lang: 'zh-Hans',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BACKDROP,
+        background_color: BACKDROP,
+        icons: [
+          { src: '/static/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/static/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/static/app/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,gif,svg,webp,woff2}'],
+        cleanupOutdatedCaches: true,
+        // Opening the app at a page address offline still shows the app: only the addresses the arcade
+        // answers with the app's page get the cached page.
+        navigateFallback: 'index.html',
+        navigateFallbackAllowlist: [/^\/$/, /^\/pages\//],
+        runtimeCaching: [],
+      },
+    }),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

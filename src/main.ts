@@ -5,6 +5,7 @@ import App from './App.vue'
 import '@/pages/launch/launch.vue'
 import '@/pages/tab/home.vue'
 import { registerSharedControls } from '@/components-t'
+import { registerServiceWorkerAfterLoad, watchInstallPrompt } from '@/platform/installedApp'
 import { installNavigation } from '@/router/install'
 import { pinia } from '@/store'
 import { translate } from '@/utils/translate'
@@ -22,3 +23,7 @@ app.config.globalProperties.translate = translate
 registerSharedControls(app)
 installNavigation()
 app.mount('#app')
+
+watchInstallPrompt()
+// The worker's first install fetches the whole app shell again: it starts once the first screen has loaded.
+if (import.meta.env.PROD) registerServiceWorkerAfterLoad()

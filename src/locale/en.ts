@@ -422,6 +422,10 @@ export const en: Catalogue = {
   '比赛机器，请前往比赛页参加比赛。': 'This machine is reserved for challenges. Please enter from the challenge page.',
   前往: 'Go',
   该榜单无数据: 'This board has no data',
+
+  // Installed app: the install button of the install guide
+  安装到桌面: 'Install on the home screen',
+  '一键安装，像应用一样从桌面打开': 'Install it in one tap and open it from the home screen like an app',
   language: {
     en: 'English',
     'zh-Hans': '简体中文',

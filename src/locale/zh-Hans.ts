@@ -383,6 +383,9 @@ const SAME_AS_KEY: readonly string[] = [
   '比赛机器，请前往比赛页参加比赛。',
   '前往',
   '该榜单无数据',
+  // Installed app: the install button of the install guide
+  '安装到桌面',
+  '一键安装，像应用一样从桌面打开',
 ]
 
 export const zhHans: Catalogue = {
