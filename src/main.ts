@@ -6,8 +6,11 @@ import '@/pages/launch/launch.vue'
 import '@/pages/tab/home.vue'
 import { registerSharedControls } from '@/components-t'
 import { registerServiceWorkerAfterLoad, watchInstallPrompt } from '@/platform/installedApp'
+import { shellPlatform } from '@/platform/native/detect'
+import { webViewStorage } from '@/platform/storage'
 import { installNavigation } from '@/router/install'
 import { pinia } from '@/store'
+import { SECRET_STORAGE_KEYS } from '@/store/keys'
 import { translate } from '@/utils/translate'
 
 declare module 'vue' {
@@ -17,13 +20,26 @@ declare module 'vue' {
   }
 }
 
-const app = createApp(App)
-app.use(pinia)
-app.config.globalProperties.translate = translate
-registerSharedControls(app)
-installNavigation()
-app.mount('#app')
+async function start(): Promise<void> {
+  // Inside a native shell the platform layer's native side (loaded only there) reads the stored records
+  // before any store restores from them.
+  const platform = shellPlatform()
+  if (platform) {
+    const { startNativeShell } = await import('@/platform/native/shell')
+    await startNativeShell({ platform, secretKeys: SECRET_STORAGE_KEYS, oldStorage: webViewStorage() })
+  }
 
-watchInstallPrompt()
-// The worker's first install fetches the whole app shell again: it starts once the first screen has loaded.
-if (import.meta.env.PROD) registerServiceWorkerAfterLoad()
+  const app = createApp(App)
+  app.use(pinia)
+  app.config.globalProperties.translate = translate
+  registerSharedControls(app)
+  installNavigation()
+  app.mount('#app')
+
+  if (platform) return
+  watchInstallPrompt()
+  // The worker's first install fetches the whole app shell again: it starts once the first screen has loaded.
+  if (import.meta.env.PROD) registerServiceWorkerAfterLoad()
+}
+
+void start()
