@@ -9,6 +9,8 @@ import { registerServiceWorkerAfterLoad, watchInstallPrompt } from '@/platform/i
 import { shellPlatform } from '@/platform/native/detect'
 import { webViewStorage } from '@/platform/storage'
 import { installNavigation } from '@/router/install'
+import { opensAtLobby } from '@/router/start'
+import { startLobbyReads } from '@/pages/tab/components/lobbyStart'
 import { pinia } from '@/store'
 import { SECRET_STORAGE_KEYS } from '@/store/keys'
 import { translate } from '@/utils/translate'
@@ -29,6 +31,7 @@ async function start(): Promise<void> {
     await startNativeShell({ platform, secretKeys: SECRET_STORAGE_KEYS, oldStorage: webViewStorage() })
   }
 
+  if (opensAtLobby()) startLobbyReads()
   const app = createApp(App)
   app.use(pinia)
   app.config.globalProperties.translate = translate
