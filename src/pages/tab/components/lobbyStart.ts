@@ -1,23 +1,30 @@
 // The lobby's first reads, sent when the app starts rather than when the lobby screen is created: the
 // launch page comes first and hands over to the lobby, and on a slow phone that handover alone takes a
 // quarter of a second. The first lobby screen takes the reads already on their way; a lobby opened later
-// asks for its own.
+// asks for its own. The first sub-type of the last tree seen is kept, so that on the next start its rooms
+// are asked for beside the room types rather than after them.
 import { isStoreBuild } from '@/api/config'
 import { api } from '@/api/https'
+import { storage } from '@/platform/storage'
 import { toRoomTypeTree, type RoomType } from '@/records'
+import { LOBBY_FIRST_TYPE_KEY } from '@/store/keys'
 import { useAppStore } from '@/store/modules/app'
 import { earlyRequests, type EarlyRequests } from './earlyRequests'
 import { emptyLobby, type LobbyState } from './lobby'
 import { prefetchLobby } from './lobbyPrefetch'
 
-/** The room type tree of a lobby answer, as this install shows it. */
+/** The room type tree of a lobby answer, as this install shows it; notes its first sub-type for the next start. */
 export function lobbyTree(raw: unknown): RoomType[] {
-  return toRoomTypeTree(raw, isStoreBuild(useAppStore().isAppAndroid()))
+  const tree = toRoomTypeTree(raw, isStoreBuild(useAppStore().isAppAndroid()))
+  const first = tree[0]?.subs[0]?.id
+  if (first && first !== storage.get(LOBBY_FIRST_TYPE_KEY)) storage.set(LOBBY_FIRST_TYPE_KEY, first)
+  return tree
 }
 
 function sendLobbyReads(state: LobbyState<RoomType>): EarlyRequests {
   const early = earlyRequests((path, params) => api.get(path, params))
-  prefetchLobby(early, state, lobbyTree)
+  const guessed = storage.get<unknown>(LOBBY_FIRST_TYPE_KEY)
+  prefetchLobby(early, state, lobbyTree, undefined, typeof guessed === 'string' ? guessed : '')
   return early
 }
 
