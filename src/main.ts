@@ -27,8 +27,13 @@ async function start(): Promise<void> {
   // before any store restores from them.
   const platform = shellPlatform()
   if (platform) {
-    const { startNativeShell } = await import('@/platform/native/shell')
-    await startNativeShell({ platform, secretKeys: SECRET_STORAGE_KEYS, oldStorage: webViewStorage() })
+    try {
+      const { startNativeShell } = await import('@/platform/native/shell')
+      await startNativeShell({ platform, secretKeys: SECRET_STORAGE_KEYS, oldStorage: webViewStorage() })
+    } catch (error) {
+      // The app still opens, on the web side of each facility (the web view's own storage and files).
+      console.error('[main] the native side did not start', error)
+    }
   }
 
   if (opensAtLobby()) startLobbyReads()
