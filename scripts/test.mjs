@@ -1,4 +1,5 @@
-// `npm test`: installs what is missing, then type-checks, lints, runs the unit/component/server tests and,
+// `npm test`: installs what is missing, then type-checks, lints, syncs the native projects (failing when that
+// changes what the repository holds), runs the unit/component/server tests and,
 // against a freshly started local arcade, the browser journeys. Prints one closing line with the counts.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs'
@@ -6,6 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureDeps } from './ensure-deps.mjs'
 import { ensureChromium } from './ensure-chromium.mjs'
+import { syncNativeProjects } from './native-sync.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const cache = join(root, '.cache')
@@ -35,6 +37,12 @@ const failures = []
 if (!run('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])) failures.push('type-check (client)')
 if (!run('type-check (server, scripts, tests)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])) failures.push('type-check (node)')
 if (!run('lint', bin('eslint'), ['.'])) failures.push('lint')
+
+console.log('\n=== native projects (npx cap sync)')
+const nativeProblems = syncNativeProjects(root)
+for (const line of nativeProblems) console.error(line)
+if (nativeProblems.length) failures.push('native projects out of date')
+else console.log('android/ and ios/ are in sync with the installed plugins')
 
 const vitestJson = join(cache, 'vitest.json')
 rmSync(vitestJson, { force: true })

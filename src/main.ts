@@ -5,8 +5,14 @@ import App from './App.vue'
 import '@/pages/launch/launch.vue'
 import '@/pages/tab/home.vue'
 import { registerSharedControls } from '@/components-t'
+import { registerServiceWorkerAfterLoad, watchInstallPrompt } from '@/platform/installedApp'
+import { shellPlatform } from '@/platform/native/detect'
+import { webViewStorage } from '@/platform/storage'
 import { installNavigation } from '@/router/install'
+import { opensAtLobby } from '@/router/start'
+import { startLobbyReads } from '@/pages/tab/components/lobbyStart'
 import { pinia } from '@/store'
+import { SECRET_STORAGE_KEYS } from '@/store/keys'
 import { translate } from '@/utils/translate'
 
 declare module 'vue' {
@@ -16,9 +22,32 @@ declare module 'vue' {
   }
 }
 
-const app = createApp(App)
-app.use(pinia)
-app.config.globalProperties.translate = translate
-registerSharedControls(app)
-installNavigation()
-app.mount('#app')
+async function start(): Promise<void> {
+  // Inside a native shell the platform layer's native side (loaded only there) reads the stored records
+  // before any store restores from them.
+  const platform = shellPlatform()
+  if (platform) {
+    try {
+      const { startNativeShell } = await import('@/platform/native/shell')
+      await startNativeShell({ platform, secretKeys: SECRET_STORAGE_KEYS, oldStorage: webViewStorage() })
+    } catch (error) {
+      // The app still opens, on the web side of each facility (the web view's own storage and files).
+      console.error('[main] the native side did not start', error)
+    }
+  }
+
+  if (opensAtLobby()) startLobbyReads()
+  const app = createApp(App)
+  app.use(pinia)
+  app.config.globalProperties.translate = translate
+  registerSharedControls(app)
+  installNavigation()
+  app.mount('#app')
+
+  if (platform) return
+  watchInstallPrompt()
+  // The worker's first install fetches the whole app shell again: it starts once the first screen has loaded.
+  if (import.meta.env.PROD) registerServiceWorkerAfterLoad()
+}
+
+void start()

@@ -4,14 +4,9 @@
  * the build settings; `buildConfig` is the pure function behind it.
  */
 import { installChannel } from '@/platform/runtime'
+import { apiOrigin, DEFAULT_CHANNEL, resolveChannel, serviceHost, STORE_CHANNELS, type ConfigEnv } from './hosts'
 
-/** Channels of the public app stores (all use the default channel's hosts). */
-export const STORE_CHANNELS: readonly string[] = ['huawei', 'xiaomi', 'vivo', 'oppo', 'GooglePlay', 'yyb', '360']
-
-/** Install channels that use the default channel's hosts and brand. */
-export const FALLBACK_CHANNELS: readonly string[] = ['', 'simulator', 'App Store', ...STORE_CHANNELS]
-
-export const DEFAULT_CHANNEL = 'lumora'
+export { DEFAULT_CHANNEL, FALLBACK_CHANNELS, resolveChannel, STORE_CHANNELS, type ConfigEnv } from './hosts'
 
 export interface Brand {
   name: string
@@ -24,17 +19,6 @@ export interface Brand {
 export const brands: Readonly<Record<string, Brand>> = {
   lumora: { name: 'Lumora', logo: '/static/logo.png', home_logo: '/static/cpm/home/icq_logo.png' },
   vesk: { name: 'Vesk', logo: '/static/channel/vesk/logo.png', home_logo: '/static/channel/vesk/home_logo.png' },
-}
-
-/** The build settings the configuration depends on. */
-export interface ConfigEnv {
-  serviceDomain: string
-  /** "https", or "http" for a loopback service domain. */
-  urlScheme: string
-  /** Stages of the HTTP debug log to print (their digits, e.g. "123"); empty prints nothing. */
-  debugStage: string
-  /** Socket logger switch ("true" turns it on). */
-  socketLogger: string
 }
 
 export interface AppConfig {
@@ -59,7 +43,6 @@ export interface AppConfig {
   debug: boolean
 }
 
-const SHIPPED_DOMAIN = 'lumora-arcade.com'
 
 export function readEnv(env: Partial<ImportMetaEnv> = import.meta.env): ConfigEnv {
   return {
@@ -70,45 +53,15 @@ export function readEnv(env: Partial<ImportMetaEnv> = import.meta.env): ConfigEn
   }
 }
 
-/** The channel whose hosts and brand an install channel uses. */
-export function resolveChannel(channel: string | null | undefined): string {
-  const name = channel ?? ''
-  return FALLBACK_CHANNELS.includes(name) ? DEFAULT_CHANNEL : name
-}
-
 /** A store build: an Android app installed from one of the public stores. */
 export function isStoreBuild(isAppAndroid: boolean, channel: string = config.installChannel): boolean {
   return isAppAndroid && STORE_CHANNELS.includes(channel)
 }
 
-/** Splits "host:port" (the port part may be absent). */
-function splitHost(domain: string): { host: string; port: string } {
-  const match = /^(\[[^\]]*\]|[^:]*)(:\d+)?$/.exec(domain)
-  return match ? { host: match[1] ?? '', port: match[2] ?? '' } : { host: domain, port: '' }
-}
-
-function isLoopbackHost(host: string): boolean {
-  const name = host.toLowerCase()
-  return name === 'localhost' || name.endsWith('.localhost') || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name)
-}
-
-/**
- * The service domain and scheme to build hosts with. Plain http is honoured only for a loopback domain,
- * and a loopback address becomes "localhost" so that "<channel>.api.localhost" resolves to it as well.
- */
-function serviceHost(env: ConfigEnv): { scheme: string; domain: string } {
-  const domain = env.serviceDomain.trim().replace(/^[a-z]+:\/\//i, '').replace(/\/+$/, '') || SHIPPED_DOMAIN
-  const { host, port } = splitHost(domain)
-  if (!isLoopbackHost(host)) return { scheme: 'https', domain }
-  const scheme = env.urlScheme.trim().toLowerCase() === 'http' ? 'http' : 'https'
-  const name = host.toLowerCase().endsWith('localhost') ? host : 'localhost'
-  return { scheme, domain: name + port }
-}
-
 export function buildConfig(install: string | null | undefined, env: ConfigEnv): AppConfig {
   const channel = resolveChannel(install)
   const { scheme, domain: service } = serviceHost(env)
-  const domain = `${scheme}://${channel}.api.${service}`
+  const domain = apiOrigin(install, env)
   return {
     channel,
     installChannel: install ?? '',

@@ -146,7 +146,7 @@ describe('expired login', () => {
 })
 
 describe('sending', () => {
-  it('GET puts the data in the query, POST in a JSON body, both with headers', async () => {
+  it('GET puts the data in the query, POST in a JSON body with its type, both with the token', async () => {
     answer('/g', envelope(1))
     answer('/p', envelope(2))
     token = 'tok'
@@ -155,10 +155,10 @@ describe('sending', () => {
     const [get, post] = seen
     expect([get?.method, get?.query.get('page'), get?.query.get('size')]).toEqual(['GET', '0', '10'])
     expect([post?.method, JSON.parse(post?.body ?? '')]).toEqual(['POST', { shelfId: '5', num: 2 }])
-    for (const request of seen) {
-      expect(request.headers['content-type']).toBe('application/json')
-      expect(request.headers.token).toBe('tok')
-    }
+    expect(post?.headers['content-type']).toBe('application/json')
+    // No body, no body type: a guest's GET to the API host goes out without a permission request first.
+    expect(get?.headers).not.toHaveProperty('content-type')
+    for (const request of seen) expect(request.headers.token).toBe('tok')
   })
 
   it('a guest sends no token header', async () => {

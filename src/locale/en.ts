@@ -451,6 +451,10 @@ export const en: Catalogue = {
   '道具小店': 'Item shop',
   '超级连充': 'Chained top-up',
 
+
+  // Installed app: the install button of the install guide
+  安装到桌面: 'Install on the home screen',
+  '一键安装，像应用一样从桌面打开': 'Install it in one tap and open it from the home screen like an app',
   language: {
     en: 'English',
     'zh-Hans': '简体中文',

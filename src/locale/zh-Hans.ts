@@ -412,6 +412,9 @@ const SAME_AS_KEY: readonly string[] = [
   '道具小店',
   '超级连充',
   '弹珠',
+  // Installed app: the install button of the install guide
+  '安装到桌面',
+  '一键安装，像应用一样从桌面打开',
 ]
 
 export const zhHans: Catalogue = {

@@ -1,4 +1,6 @@
-// Saving a picture to the photo album. On the web the browser's download stands in for the album.
+// Saving a picture to the photo album. On the web the browser's download stands in for the album; a
+// native shell saves it on the device.
+import { nativeShell } from './runtime'
 
 /** Saves the picture at the address; fails with an Error whose message names the cause. */
 export async function savePictureToAlbum(address: string, fileName = 'lumora.png'): Promise<void> {
@@ -6,6 +8,8 @@ export async function savePictureToAlbum(address: string, fileName = 'lumora.png
   const answer = await fetch(address)
   if (!answer.ok) throw new Error(`download failed: ${answer.status}`)
   const blob = await answer.blob()
+  const shell = nativeShell()
+  if (shell?.savePicture) return shell.savePicture(blob, fileName)
   const url = URL.createObjectURL(blob)
   try {
     const link = document.createElement('a')

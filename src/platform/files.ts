@@ -1,8 +1,10 @@
 /**
  * The app's file store: pictures saved under a path-like name ("_doc/image_….jpg") and read back for
- * uploads. Files live in memory and, on the web, also in IndexedDB so they outlast a reload.
+ * uploads. Files live in memory and also in IndexedDB on the web, or in the native shell's file store, so
+ * they outlast a reload.
  */
 import { setFileReader } from './http'
+import { nativeShell } from './runtime'
 
 /** Folder of the app's own documents. */
 export const DOC_FOLDER = '_doc/'
@@ -44,20 +46,26 @@ export function isStoredPath(path: string): boolean {
 export async function saveFile(name: string, content: Blob): Promise<string> {
   const path = DOC_FOLDER + name.replace(/^\/+/, '')
   memory.set(path, content)
-  await withStore('readwrite', (store) => store.put(content, path))
+  const shell = nativeShell()?.fileStore
+  if (shell) await shell.put(path, content)
+  else await withStore('readwrite', (store) => store.put(content, path))
   return path
 }
 
 export async function readFile(path: string): Promise<Blob | undefined> {
   const kept = memory.get(path)
   if (kept) return kept
+  const shell = nativeShell()?.fileStore
+  if (shell) return shell.get(path)
   const stored = await withStore<unknown>('readonly', (store) => store.get(path))
   return stored instanceof Blob ? stored : undefined
 }
 
 export async function removeFile(path: string): Promise<void> {
   memory.delete(path)
-  await withStore('readwrite', (store) => store.delete(path))
+  const shell = nativeShell()?.fileStore
+  if (shell) await shell.remove(path)
+  else await withStore('readwrite', (store) => store.delete(path))
 }
 
 /** Name of a new screenshot: "image_", the time in ms, "_", a random 0–9999 and ".jpg". */

@@ -10,6 +10,10 @@ beforeAll(async () => {
   server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x')
     if (url.pathname === '/hang') return
+    if (url.pathname === '/headers') {
+      res.writeHead(200).end(JSON.stringify({ type: req.headers['content-type'] ?? null, token: req.headers.token ?? null }))
+      return
+    }
     if (url.pathname === '/pkg') {
       res.writeHead(200).end(Buffer.from('package-bytes'))
       return
@@ -30,6 +34,14 @@ describe('platform HTTP', () => {
     const answer = await request({ url: `${base}/q?x=1`, data: { a: 'b c', n: 2, r: { k: 1 }, none: null } })
     const query = new URLSearchParams(answer.body)
     expect([query.get('x'), query.get('a'), query.get('n'), query.get('r'), query.has('none')]).toEqual(['1', 'b c', '2', '{"k":1}', false])
+  })
+
+  it('names the body type only when there is a body, so bodiless reads need no permission request across hosts', async () => {
+    const headers = { 'content-type': 'application/json', token: 't1' }
+    const read = await request({ url: `${base}/headers`, headers })
+    expect(JSON.parse(read.body)).toEqual({ type: null, token: 't1' })
+    const write = await request({ url: `${base}/headers`, method: 'POST', headers, data: { a: 1 } })
+    expect(JSON.parse(write.body)).toEqual({ type: 'application/json', token: 't1' })
   })
 
   it('hands back any status with its body', async () => {

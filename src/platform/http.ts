@@ -113,14 +113,22 @@ async function withTimeout<T>(timeout: number, send: (signal: AbortSignal) => Pr
   }
 }
 
+function withoutContentType(headers: Record<string, string> | undefined): Record<string, string> | undefined {
+  if (!headers) return headers
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
+}
+
 export function request(req: HttpRequest): Promise<HttpResponse> {
   const method = req.method ?? 'GET'
   const hasBody = method !== 'GET' && req.data !== undefined
   const url = method === 'GET' ? withQuery(req.url, req.data) : req.url
+  // A request without a body says nothing about a body's type: without that header a guest's reads from
+  // the API host are simple requests, which the browser sends without asking the host first.
+  const headers = hasBody ? req.headers : withoutContentType(req.headers)
   return withTimeout(req.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
     const answer = await fetch(url, {
       method,
-      headers: req.headers,
+      headers,
       body: hasBody ? JSON.stringify(req.data) : undefined,
       signal,
     })

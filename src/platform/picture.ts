@@ -1,13 +1,16 @@
 // Pictures from the player: picking one from the album (a file input on the web), reading its size,
-// cutting a square out of it, and the full-screen preview.
+// cutting a square out of it, and the full-screen preview. A native shell picks with the system's own picker.
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style'
+import { nativeShell } from './runtime'
 
 /**
  * The system picker for one picture from the album. Resolves the picked file, or undefined when the
  * player closed the picker without choosing.
  */
 export function pickPicture(): Promise<Blob | undefined> {
+  const shell = nativeShell()
+  if (shell?.pickPicture) return shell.pickPicture()
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'

@@ -27,6 +27,28 @@ export interface NativeShell {
   payment?: import('./payment').PaymentFacility
   /** Android runtime permissions, by their system names ("android.permission.CAMERA"). */
   permissions?: NativePermissions
+  /** The synchronous key-value area the storage module reads and writes (kept durable by the shell). */
+  storageArea?: import('./storage').StorageArea
+  /** Where the app's own files live in the shell. */
+  fileStore?: NativeFileStore
+  /** The system picker for one picture; resolves undefined when nothing was picked. */
+  pickPicture?(): Promise<Blob | undefined>
+  /** Saves a picture where the player finds it outside the app; fails with an Error naming the cause. */
+  savePicture?(picture: Blob, fileName: string): Promise<void>
+  /** A light haptic tick. */
+  tick?(): void
+  /** Calls `handler` with true when the app comes to the foreground and false when it leaves; returns the unsubscribe function. */
+  onForeground?(handler: (foreground: boolean) => void): () => void
+  /** The system back (Android back button): `handler` answers true when the app handled it. */
+  onSystemBack?(handler: () => boolean): () => void
+  /** An address that opened the app (a deep link), on start and while it runs. */
+  onOpenAddress?(handler: (address: string) => void): () => void
+}
+
+export interface NativeFileStore {
+  put(path: string, content: Blob): Promise<void>
+  get(path: string): Promise<Blob | undefined>
+  remove(path: string): Promise<void>
 }
 
 export interface NativePermissions {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createStorage, storage, type StorageArea } from './storage'
+import { createStorage, memoryArea, storage, type StorageArea } from './storage'
 
 beforeEach(() => localStorage.clear())
 
@@ -38,5 +38,15 @@ describe('storage', () => {
     expect(guarded.get('K')).toBeUndefined()
     expect(() => guarded.set('K', 1)).not.toThrow()
     expect(() => guarded.remove('K')).not.toThrow()
+  })
+
+  it('uses the area of a native shell in place of localStorage while a shell is present', () => {
+    const shellArea = memoryArea()
+    window.lumoraShell = { storageArea: shellArea }
+    storage.set('K', { a: 1 })
+    expect(shellArea.getItem('K')).toBe('{"a":1}')
+    expect(localStorage.getItem('K')).toBeNull()
+    delete window.lumoraShell
+    expect(storage.get('K')).toBeUndefined()
   })
 })

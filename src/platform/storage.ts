@@ -3,8 +3,10 @@
  *
  * Values are written as JSON text. Reading never throws: a missing key, an entry that is not JSON (written
  * by something else, or cut short) or a storage that is unavailable (private mode, blocked cookies) all
- * read as absent, so a damaged entry can never stop the client from starting.
+ * read as absent, so a damaged entry can never stop the client from starting. Inside a native shell the
+ * shell's own area takes the place of `localStorage`.
  */
+import { nativeShell } from './runtime'
 
 export interface KeyValueStorage {
   get<T = unknown>(key: string): T | undefined
@@ -31,12 +33,19 @@ export function memoryArea(): StorageArea {
 
 let fallbackArea: StorageArea | undefined
 
-function defaultArea(): StorageArea {
+/** The browser's own `localStorage`, when it can be used: inside a shell, what an older build left there. */
+export function webViewStorage(): Storage | undefined {
   try {
-    if (typeof localStorage !== 'undefined' && localStorage) return localStorage
+    return typeof localStorage === 'undefined' || !localStorage ? undefined : localStorage
   } catch {
     // Some browsers throw on merely touching localStorage when storage is blocked.
+    return undefined
   }
+}
+
+function defaultArea(): StorageArea {
+  const area = nativeShell()?.storageArea ?? webViewStorage()
+  if (area) return area
   fallbackArea ??= memoryArea()
   return fallbackArea
 }

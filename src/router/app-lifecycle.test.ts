@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createAppLifecycle, followVisibility, HEARTBEAT_PERIOD } from './app-lifecycle'
+import { createAppLifecycle, HEARTBEAT_PERIOD } from './app-lifecycle'
 
 function tasks() {
   const done: string[] = []
@@ -60,20 +60,5 @@ describe('app lifecycle', () => {
     error.mockRestore()
     expect(t.done).toContain('online')
     expect(t.done).toContain('addResize')
-  })
-
-  it('follows the page visibility', () => {
-    const t = tasks()
-    const cycle = createAppLifecycle(t)
-    cycle.show()
-    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState })
-    followVisibility(doc, cycle)
-    doc.visibilityState = 'hidden'
-    doc.dispatchEvent(new Event('visibilitychange'))
-    expect(cycle.shown).toBe(false)
-    expect(t.done.slice(-2)).toEqual(['removeResize', 'pagesHidden'])
-    doc.visibilityState = 'visible'
-    doc.dispatchEvent(new Event('visibilitychange'))
-    expect(cycle.shown).toBe(true)
   })
 })

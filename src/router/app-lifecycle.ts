@@ -61,9 +61,3 @@ export function createAppLifecycle(tasks: ForegroundTasks, period = HEARTBEAT_PE
 
 export type AppLifecycle = ReturnType<typeof createAppLifecycle>
 
-/** Drives the cycle from the page's visibility; returns the function that stops listening. */
-export function followVisibility(doc: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener'>, cycle: AppLifecycle): () => void {
-  const onChange = () => (doc.visibilityState === 'hidden' ? cycle.hide() : cycle.show())
-  doc.addEventListener('visibilitychange', onChange)
-  return () => doc.removeEventListener('visibilitychange', onChange)
-}

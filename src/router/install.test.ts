@@ -12,8 +12,15 @@ vi.mock('./pages', async (original) => {
   return fixture.withTestPages(await original(), { '/pages/update/dialog': dialog })
 })
 
-const { installNavigation } = await import('./install')
-const { navTos } = await import('./navigator')
+// A native shell that hands its system back and opened addresses to the app.
+const shellHooks: { back?: () => boolean; open?: (address: string) => void } = {}
+window.lumoraShell = {
+  onSystemBack: (handler) => ((shellHooks.back = handler), () => {}),
+  onOpenAddress: (handler) => ((shellHooks.open = handler), () => {}),
+}
+
+const { installNavigation, inviteLaunchUrl } = await import('./install')
+const { navTo, navTos } = await import('./navigator')
 const { pageStack } = await import('./stack')
 const { UPDATE_DIALOG_PAGE } = await import('./pages')
 
@@ -41,5 +48,43 @@ describe('navigation hooks of the API client and the update check', () => {
     await settle()
     expect(paths()).toEqual(['/pages/game/cpm', UPDATE_DIALOG_PAGE])
     expect(pageStack.top?.query).toEqual({ obj: '{"edition_name":"1.0.71"}' })
+  })
+})
+
+describe('the system back and invitation links of a native shell', () => {
+  it('closes the top page, lets a page guard keep itself open, and on the last page leaves it to the shell', async () => {
+    await navTo('/pages/game/frm')
+    await navTo('/pages/game/frm')
+    let guarding = true
+    pageStack.top!.backGuards.push(() => guarding)
+    expect(shellHooks.back!()).toBe(true)
+    expect(paths()).toEqual(['/pages/game/cpm', '/pages/game/frm', '/pages/game/frm'])
+    guarding = false
+    expect(shellHooks.back!()).toBe(true)
+    expect(paths()).toEqual(['/pages/game/cpm', '/pages/game/frm'])
+    expect(shellHooks.back!()).toBe(true)
+    expect(paths()).toEqual(['/pages/game/cpm'])
+    expect(shellHooks.back!()).toBe(false)
+    expect(paths()).toEqual(['/pages/game/cpm'])
+  })
+
+  it.each([
+    ['lumora://open?inviteCode=AB12', '/pages/launch?inviteCode=AB12'],
+    ['https://lumora.app.lumora-arcade.com/?inviteCode=%20C%26D%20', '/pages/launch?inviteCode=C%26D'],
+    ['https://lumora.app.lumora-arcade.com/pages/tab/home', undefined],
+    ['lumora://open?inviteCode=', undefined],
+    ['not an address', undefined],
+  ])('the address %s opens %s', (address, launch) => {
+    expect(inviteLaunchUrl(address)).toBe(launch)
+  })
+
+  it('an invitation link opens the launch page with its code', async () => {
+    shellHooks.open!('lumora://open?inviteCode=AB12')
+    await settle()
+    expect(paths()).toEqual(['/pages/launch'])
+    expect(pageStack.top?.query).toEqual({ inviteCode: 'AB12' })
+    shellHooks.open!('lumora://open')
+    await settle()
+    expect(paths()).toEqual(['/pages/launch'])
   })
 })

@@ -1,7 +1,8 @@
 import { setLoginHandler } from '@/api/https'
+import { onOpenAddress, onSystemBack } from '@/platform/lifecycle'
 import { setUpdateDialogOpener } from '@/store/modules/app'
-import { goLogin, navTo } from './navigator'
-import { UPDATE_DIALOG_PAGE } from './pages'
+import { back, goLogin, navTo, openPage } from './navigator'
+import { LAUNCH_PAGE, UPDATE_DIALOG_PAGE } from './pages'
 import { pageStack } from './stack'
 
 let opening: Promise<boolean> | undefined
@@ -12,8 +13,39 @@ export function openUpdateDialog(obj: string): void {
   opening = navTo(UPDATE_DIALOG_PAGE, { obj }).finally(() => (opening = undefined))
 }
 
-/** Connects navigation to the API client (an expired login opens the login page) and to the update check. */
+/**
+ * The system back of a native shell: the top page's guards may keep it open, else it closes; on the last
+ * page it answers false and the shell leaves the app.
+ */
+export function systemBack(): boolean {
+  if (pageStack.holdsBack()) return true
+  if (pageStack.length <= 1) return false
+  back()
+  return true
+}
+
+/** The launch page for an address that opened the app with an invitation code; undefined for any other address. */
+export function inviteLaunchUrl(address: string): string | undefined {
+  let code: string | null
+  try {
+    code = new URL(address).searchParams.get('inviteCode')
+  } catch {
+    return undefined
+  }
+  code = code?.trim() ?? ''
+  return code ? `${LAUNCH_PAGE}?inviteCode=${encodeURIComponent(code)}` : undefined
+}
+
+/**
+ * Connects navigation to the API client (an expired login opens the login page), to the update check and,
+ * in a native shell, to the system back and to invitation links (the launch page keeps their code).
+ */
 export function installNavigation(): void {
   setLoginHandler(() => void goLogin())
   setUpdateDialogOpener(openUpdateDialog)
+  onSystemBack(systemBack)
+  onOpenAddress((address) => {
+    const url = inviteLaunchUrl(address)
+    if (url) void openPage('relaunch', url)
+  })
 }

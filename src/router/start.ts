@@ -16,6 +16,12 @@ export function firstPageUrl(pathname: string, search: string): string {
   return query ? `${target}?${query}` : target
 }
 
+/** Whether the app opens at the lobby (the launch page hands over to it at once, or the lobby itself). */
+export function opensAtLobby(win: Pick<BrowserWindow, 'location'> = window): boolean {
+  const first = firstPageUrl(win.location.pathname, win.location.search).split('?')[0]
+  return first === LAUNCH_PAGE || first === HOME_PAGE
+}
+
 /**
  * Starts the page stack: mirrors it in the browser history and opens the first page. A reload of a page
  * that needs a user passes the route guard, so a guest lands on the login screen. `opened` settles once

@@ -70,4 +70,27 @@ describe('lobby prefetch', () => {
     await settle()
     expect(shown).toBe(true)
   })
+
+  it.each([
+    ['the tree still starts with the guessed sub-type: its rooms are asked once, beside the types', '11', ['11']],
+    ['the tree starts elsewhere now: the real first sub-type is asked after the types', '99', ['99', '11']],
+  ])('%s', async (_case, guessed, asked) => {
+    const roomsFor: string[] = []
+    const early = earlyRequests(async (path, params) => {
+      if (path === '/tog/game/getRoomTypes') return tree
+      if (path === '/tog/game/getSimpleRooms') {
+        roomsFor.push(String(params?.roomType))
+        return [{ id: `room of ${String(params?.roomType)}` }]
+      }
+      return {}
+    })
+    const state = emptyLobby<TypeLike>()
+    prefetchLobby(early, state, (raw) => raw as TypeLike[], () => {}, guessed)
+    expect(roomsFor).toEqual([guessed])
+    await settle()
+    const { seen, req } = list()
+    await refreshLobby(state, req, { get: early.get, buildTree: (raw) => raw as TypeLike[], buildRoom: (raw) => raw, toast: () => {} })
+    expect(roomsFor).toEqual(asked)
+    expect(seen.rows).toEqual([{ id: 'room of 11' }])
+  })
 })

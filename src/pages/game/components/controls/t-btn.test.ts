@@ -73,17 +73,21 @@ describe('t-btn', () => {
   })
 
   it.each([
-    ['plays the click', false, false, 1],
-    ['stays silent in a muted room', true, false, 0],
-    ['stays silent on the iOS app', false, true, 0],
-  ])('%s', async (_case, muted, ios, sounds) => {
+    ['plays the click and ticks in the shell', false, false, 1, 1],
+    ['stays silent and still in a muted room', true, false, 0, 0],
+    ['stays silent on the iOS app, where the tick still comes', false, true, 0, 1],
+  ])('%s', async (_case, muted, ios, sounds, ticks) => {
     played.mockClear()
+    const tick = vi.fn()
+    window.lumoraShell = { tick }
     useRoomStore().setInfo({ isMutedVideo: muted })
     vi.spyOn(useAppStore(), 'isAppIos').mockReturnValue(ios)
     const wrapper = mount(TBtn, { props: { item: buttonTable().cmZ } })
     await press(wrapper, 'pointerdown')
     await press(wrapper, 'pointerup')
+    delete window.lumoraShell
     expect(played).toHaveBeenCalledTimes(sounds)
+    expect(tick).toHaveBeenCalledTimes(ticks)
     expect(wrapper.emitted('btn')).toHaveLength(1)
   })
 
