@@ -28,6 +28,11 @@ import { lobbyRoutes } from './api/lobby.ts'
 import { contentRoutes } from './api/content.ts'
 import { pictureRoutes } from './api/pictures.ts'
 import { bagRoutes } from './api/bag.ts'
+import { mallRoutes } from './api/mall.ts'
+import { shippingRoutes } from './api/shipping.ts'
+import { rechargeRoutes } from './api/recharge.ts'
+import { payPageRoutes } from './api/payPage.ts'
+import { commerceTestRoutes } from './api/commerceTest.ts'
 import { installSite } from './api/site.ts'
 
 export interface BuildAppOptions {
@@ -121,6 +126,11 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(contentRoutes)
   await app.register(pictureRoutes)
   await app.register(bagRoutes)
+  await app.register(mallRoutes)
+  await app.register(shippingRoutes)
+  await app.register(rechargeRoutes)
+  await app.register(payPageRoutes)
+  await app.register(commerceTestRoutes)
 
   // ── game server mount point: plugins given by main.ts (server/game, server/media) ──
   for (const plugin of options.plugins ?? []) await app.register(plugin)

@@ -1,13 +1,51 @@
+/**
+ * The bag and redeem codes.
+ *
+ * | endpoint | parameters | answer `data` |
+ * |---|---|---|
+ * | GET `/tog/asset/getAssets` (login) | `assetType` 1: physical items; `isToken` 0 + `assetType` 0: virtual holdings (none in this hall); `isToken` 1: the currencies; `page`, `size` (≤ 10000) | `[BagEntry]` |
+ * | GET `/promotion/useRedeemCode` (login) | `code` (≤ 20 characters, any case) | `{ reward: RewardPack }`, message "领取成功" |
+ *
+ * `BagEntry` of a physical item: `id` (the item, what a shipping request names), `asset` (`id`, `symbol`,
+ * `name`, `image`, `thumbnail`, `description`, `assetType` 1), `quantity` "1", `bizType` (0 won at a
+ * machine, 1 redeemed in the mall, 3 top-up reward, 4 gift of a redeem code), `updateTime` (local time text
+ * "yyyy-MM-dd HH:mm:ss"), `shippingValidTime` (ms; the item can be shipped until then).
+ * A currency entry: `id` (asset id), `asset` (`assetType` 0), `quantity`, `bizType` 0.
+ *
+ * `RewardPack`: `id`, `name`, `introduce`, `rewardAssets: [{ id, quantity, asset }]`.
+ * A code gives its reward once per player: a second use, also a retried request, is refused with
+ * "该兑换码已使用过"; unknown codes "兑换码不存在", expired ones "兑换码已过期", used-up ones "兑换码已被领完".
+ * Codes cannot be guessed by trying many: after 10 unknown codes within 10 minutes a player is answered
+ * "尝试次数过多，请稍后再试" (code 429) until the oldest of them is 10 minutes old.
+ */
 import type { FastifyPluginAsync } from 'fastify'
-import type { AssetRow } from '../db/assets.ts'
+import { walletOf } from '../db/assets.ts'
+import { bagItems, shippingValidUntil } from '../db/bag.ts'
+import { REDEEM_CODE_MESSAGES, useRedeemCode } from '../db/redeemCodes.ts'
+import { asRefusal } from '../db/refusal.ts'
 import { requirePlayer } from './auth.ts'
-import { ok } from './envelope.ts'
+import { Code, fail, ok } from './envelope.ts'
+import { refusing } from './refusals.ts'
 import { flagSchema, pageSchema, query } from './schemas.ts'
 
-/** How long a won prize may wait in the bag before it can no longer be shipped. */
-const SHIPPING_VALID_MS = 30 * 24 * 3600 * 1000
-/** How the holding was obtained: prizes in the bag were all won at a machine so far. */
-const BIZ_GAME_WON = 0
+const GUESS_WINDOW_MS = 10 * 60 * 1000
+const MAX_GUESSES = 10
+
+/** Unknown codes each player tried lately (times in ms), to stop codes being found by trying many. */
+class GuessCounter {
+  private readonly tries = new Map<number, number[]>()
+
+  recent(playerId: number, now: number): number[] {
+    const kept = (this.tries.get(playerId) ?? []).filter((t) => t > now - GUESS_WINDOW_MS)
+    if (kept.length) this.tries.set(playerId, kept)
+    else this.tries.delete(playerId)
+    return kept
+  }
+
+  add(playerId: number, now: number): void {
+    this.tries.set(playerId, [...this.recent(playerId, now), now])
+  }
+}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 function localTime(ms: number): string {
@@ -15,19 +53,9 @@ function localTime(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
-interface BagRow extends AssetRow {
-  item_id: number
-  item_quantity: string
-  created_at: number
-}
-
-/**
- * The bag: what the player holds besides currencies. Physical prizes (`assetType` 1) are listed one entry
- * per item, since a shipping request names the item; virtual holdings (`assetType` 0, `isToken` 0) are
- * holdings that are not currencies, of which the hall has none yet.
- */
 export const bagRoutes: FastifyPluginAsync = async (app) => {
-  const { db } = app.arcade
+  const { db, now } = app.arcade
+  const guesses = new GuessCounter()
   app.register(async (routes) => {
     routes.addHook('onRequest', requirePlayer)
     routes.get(
@@ -35,31 +63,56 @@ export const bagRoutes: FastifyPluginAsync = async (app) => {
       {
         schema: query({
           assetType: flagSchema,
-          isToken: flagSchema,
+          isToken: { type: 'integer', enum: [0, 1] },
           page: pageSchema,
           size: { type: 'integer', minimum: 1, maximum: 10000, default: 20 },
         }),
       },
       async (request) => {
-        const q = request.query as { assetType: number; page: number; size: number }
+        const q = request.query as { assetType: number; isToken?: number; page: number; size: number }
+        if (q.isToken === 1) {
+          const wallet = walletOf(db, request.playerId).slice(q.page * q.size, (q.page + 1) * q.size)
+          return ok(wallet.map((w) => ({ id: w.asset.id, asset: { ...w.asset, assetType: 0 }, quantity: w.quantity, bizType: 0 })))
+        }
         if (q.assetType !== 1) return ok([])
-        const rows = db
-          .prepare(
-            `SELECT a.*, b.id AS item_id, b.quantity AS item_quantity, b.created_at FROM bag_items b
-             JOIN assets a ON a.id = b.asset_id
-             WHERE b.player_id = ? AND b.status = 0 ORDER BY b.id DESC LIMIT ? OFFSET ?`,
-          )
-          .all(request.playerId, q.size, q.page * q.size) as BagRow[]
+        const { items, assets } = bagItems(db, request.playerId, q.page, q.size)
+        const answers = new Map(
+          [...assets.values()].map((a) => [
+            a.id,
+            { id: a.id, symbol: a.symbol, name: a.name, image: a.image, thumbnail: a.thumbnail || a.image, description: a.description, assetType: 1 },
+          ]),
+        )
         return ok(
-          rows.map((r) => ({
-            id: r.item_id,
-            asset: { id: r.id, symbol: r.symbol, name: r.name, image: r.image, description: r.description, assetType: 1 },
-            quantity: r.item_quantity,
-            bizType: BIZ_GAME_WON,
+          items.map((r) => ({
+            id: r.id,
+            asset: answers.get(r.asset_id),
+            quantity: r.quantity,
+            bizType: r.biz_type,
             updateTime: localTime(r.created_at),
-            shippingValidTime: r.created_at + SHIPPING_VALID_MS,
+            shippingValidTime: shippingValidUntil(r.created_at),
           })),
         )
+      },
+    )
+
+    routes.get(
+      '/promotion/useRedeemCode',
+      { schema: query({ code: { type: 'string', maxLength: 40 } }, ['code']) },
+      async (request) => {
+        const code = (request.query as { code: string }).code.trim()
+        if (!code) return fail(Code.badRequest, '请输入兑换码')
+        if ([...code].length > 20) return fail(Code.badRequest, REDEEM_CODE_MESSAGES.unknown)
+        const at = now()
+        if (guesses.recent(request.playerId, at).length >= MAX_GUESSES) return fail(Code.tooMany, '尝试次数过多，请稍后再试')
+        const reward = refusing(() => {
+          try {
+            return useRedeemCode(db, request.playerId, code, at)
+          } catch (error) {
+            if (asRefusal(error)?.message === REDEEM_CODE_MESSAGES.unknown) guesses.add(request.playerId, at)
+            throw error
+          }
+        })
+        return ok({ reward }, '领取成功')
       },
     )
   })

@@ -8,6 +8,7 @@ import { ARTICLES } from './articles.ts'
 import type { Db } from './database.ts'
 import { createPlayer, hashPassword, playerByAccount } from './players.ts'
 import { createHash } from 'node:crypto'
+import { seedShop, seedShopIfMissing } from './seedShop.ts'
 
 const pic = pictureUrl
 
@@ -186,7 +187,10 @@ export function isEmpty(db: Db): boolean {
 
 /** Fills an empty database with the hall. Does nothing when the database already holds data. */
 export function seedIfEmpty(db: Db, now = Date.now()): boolean {
-  if (!isEmpty(db)) return false
+  if (!isEmpty(db)) {
+    seedShopIfMissing(db, now)
+    return false
+  }
   db.transaction(() => {
     const insertAsset = db.prepare(
       'INSERT INTO assets (id, symbol, name, kind, image, thumbnail, description, html, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
@@ -272,6 +276,7 @@ export function seedIfEmpty(db: Db, now = Date.now()): boolean {
       const game = insertGame.run(roomId, roomId, regulars[who], room.consume[1], String(caught), String(caught), end - 35000, end)
       insertCatch.run(roomId, game.lastInsertRowid, regulars[who], caught, assetId(room.reward[0]), end)
     }
+    seedShop(db, now)
   })()
   return true
 }

@@ -23,6 +23,11 @@
  * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces the result of the following grabs (one device, or all); "auto" lets the claw's position and `ARCADE_PAYOUT` decide |
  * | `POST /__test/game/idle`                | `{ seconds }`: a number, or null       | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
+ * | `POST /__test/shipping/ship`            | `{ orderId }`                          | the courier takes a shipping order waiting to be shipped ("1" → "2", with waybill number and courier); again: no change |
+ * | `POST /__test/shipping/deliver`         | `{ orderId }`                          | the parcel of a shipped order is delivered and the order completes ("2" → "3"); again: no change |
+ * | `POST /__test/appstore/receipt`         | `{ productId }`                        | the local test store sells the product: `{ transactionIdentifier, transactionReceipt, productId }` for `/pay/applepay/verify` (commerce controls: server/api/commerceTest.ts) |
+ * | `POST /__test/wallet/give`              | `{ symbol, amount }`, with `token` header | gives the logged-in player a currency ("point", "energy", "coin"…; amount as decimal text): `{ symbol, quantity }` |
+ * | `POST /__test/bag/fill`                 | `{ count, symbol?, ageDays? }`, with `token` header | puts `count` (≤ 20000) items of a prize (default "plush_bear") in the player's bag, obtained `ageDays` ago (31 or more: past their shipping time) |
  *
  * The claw: a coin (key "1") arms it for one grab with 30 s to steer (a coin while armed is neither taken
  * nor charged); directions "4"–"7" move it (`count` repeats), "3" drops it; a grab takes about 3 s and ends

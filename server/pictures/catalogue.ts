@@ -2,6 +2,7 @@
  * Every picture the arcade names in its data (asset icons, prizes, room covers, room type icons, banners,
  * menu icons, avatars), drawn as SVG on request and served under /erupt-attachment/pictures/<name>.svg.
  */
+import { goodsPictures } from './goods.ts'
 import { plush, PLUSH } from './plush.ts'
 import { INK, label, linear, radial, sparkles, svg } from './svg.ts'
 
@@ -268,7 +269,7 @@ const avatars: Record<string, () => string> = {
 const prizes: Record<string, () => string> = {}
 for (const kind of Object.keys(PLUSH)) prizes[`plush-${kind}`] = () => prizePicture(kind)
 
-const catalogue: Record<string, () => string> = { ...tokens, ...prizes, ...covers, ...types, ...banners, ...menus, ...recs, ...avatars }
+const catalogue: Record<string, () => string> = { ...tokens, ...prizes, ...covers, ...types, ...banners, ...menus, ...recs, ...avatars, ...goodsPictures }
 
 export function pictureNames(): string[] {
   return Object.keys(catalogue)

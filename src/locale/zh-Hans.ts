@@ -345,6 +345,30 @@ const SAME_AS_KEY: readonly string[] = [
   '扫码仅在网页版中可用',
   '定位仅在网页版中可用',
   '网页支付仅在网页版中可用',
+
+  // Bag, shop, exchange, redeem codes, top-up, payment, addresses and shipping orders
+  '网络异常，请稍后重试',
+  '请输入有效的积分数量',
+  '兑换比例为',
+  '当前有',
+  '使用',
+  '兑换为',
+  '确认兑换',
+  '请输入兑换码',
+  '说明',
+  '金币商城',
+  '限购',
+  '一半',
+  '自定义',
+  '这里没有可用的支付方式',
+  '删除成功',
+  '已过期的物品不能发货',
+  '物流单号',
+  '暂无充值项目',
+  '充弹珠',
+  '道具小店',
+  '超级连充',
+  '弹珠',
 ]
 
 export const zhHans: Catalogue = {

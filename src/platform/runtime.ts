@@ -23,6 +23,8 @@ export interface NativeShell {
   hideNavigationBar?(): void
   lockOrientation?(orientation: string): void
   unlockOrientation?(): void
+  /** The store's in-app purchase facility (the iOS shell). */
+  payment?: import('./payment').PaymentFacility
 }
 
 declare global {
@@ -57,6 +59,23 @@ export function openUrl(url: string): void {
   if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
 }
 
+/**
+ * Opens an address outside the client and tells whether anything took it: a browser that blocks the new
+ * tab answers false. The opened page gets no handle back to the client.
+ */
+export function openExternal(url: string): boolean {
+  const shell = nativeShell()
+  if (shell?.openUrl) {
+    shell.openUrl(url)
+    return true
+  }
+  if (typeof window === 'undefined') return false
+  const opened = window.open(url, '_blank')
+  if (!opened) return false
+  opened.opener = null
+  return true
+}
+
 /** Installs a downloaded package; a web build cannot, and answers false. */
 export async function installPackage(file: Blob): Promise<boolean> {
   const shell = nativeShell()
@@ -74,4 +93,4 @@ export function restart(): void {
   if (typeof location !== 'undefined') location.reload()
 }
 
-export const runtime = { installChannel, versionName, versionCode, openUrl, installPackage, restart }
+export const runtime = { installChannel, versionName, versionCode, openUrl, openExternal, installPackage, restart }

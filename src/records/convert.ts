@@ -41,3 +41,9 @@ export function timeText(value: unknown, pattern: string): string {
 export function flag(value: unknown): boolean {
   return value === true || value === '1' || value === 'true'
 }
+
+/** Number of a value, 0 for anything that is not a number. */
+export function finite(value: unknown): number {
+  const n = number(value)
+  return Number.isFinite(n) ? n : 0
+}

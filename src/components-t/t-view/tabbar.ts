@@ -20,9 +20,13 @@ export function tabIcon(entry: TabEntry, selected: boolean): string {
   return `/static/cpm/tabbar/tab_bar_${entry.picture}${selected ? '' : '_'}.png`
 }
 
+/** The `current` of a tab page the bar does not list (the top-up tab page): no entry is marked. */
+export const TOPUP_TAB = -1
+
 /** Index of the `current` input, which may arrive as text; anything unknown selects home. */
 export function tabIndex(current: number | string): number {
   const n = Number(current)
+  if (n === TOPUP_TAB) return TOPUP_TAB
   return Number.isInteger(n) && n >= 0 && n < TAB_ENTRIES.length ? n : 0
 }
 

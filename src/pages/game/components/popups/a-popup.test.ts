@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import TBut from '@/components-t/t-view/t-but.vue'
+import { SHARED_CONTROLS } from '@/components-t'
 import GamePopupHost from './a-popup.vue'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
@@ -45,10 +46,15 @@ describe('game popup host', () => {
     expect(document.querySelector('.a-popup-prize__miss')).not.toBeNull()
   })
 
-  it.each(['aTopup', 'aExchange'])('reports %s as not there yet with a toast', async (name) => {
-    const wrapper = await host()
-    expect(wrapper.vm.open(name, 'coin')).toBe(false)
-    expect(toast).toHaveBeenCalledWith('敬请期待')
+  it('opens the top-up sheet over the room, on the pinball category for silver coins', async () => {
+    const wrapper = mount(GamePopupHost, { attachTo: document.body, global: { components: SHARED_CONTROLS, stubs: { 't-img': true, 't-avatar': true } } })
+    await flushPromises()
+    expect(wrapper.vm.open('aTopup', 'silverCoin')).toBe(true)
+    await flushPromises()
+    const sheet = document.querySelector('[data-testid="topup-sheet"]')
+    expect(sheet).not.toBeNull()
+    expect(sheet?.querySelector('[aria-selected="true"], .is-selected, [class*="--on"], [class*="selected"]')?.textContent).toContain('充弹珠')
+    expect(toast).not.toHaveBeenCalled()
   })
 
   it('answers false for a name it does not hold', async () => {
