@@ -34,6 +34,8 @@ import { rechargeRoutes } from './api/recharge.ts'
 import { payPageRoutes } from './api/payPage.ts'
 import { commerceTestRoutes } from './api/commerceTest.ts'
 import { installSite } from './api/site.ts'
+import { activityRoutes } from './api/activities.ts'
+import { activityTestControls } from './activities/testControls.ts'
 
 export interface BuildAppOptions {
   config: ArcadeConfig
@@ -131,6 +133,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(rechargeRoutes)
   await app.register(payPageRoutes)
   await app.register(commerceTestRoutes)
+
+  await app.register(activityRoutes())
+  await app.register(activityTestControls)
 
   // ── game server mount point: plugins given by main.ts (server/game, server/media) ──
   for (const plugin of options.plugins ?? []) await app.register(plugin)
