@@ -36,6 +36,7 @@ import { commerceTestRoutes } from './api/commerceTest.ts'
 import { installSite } from './api/site.ts'
 import { activityRoutes } from './api/activities.ts'
 import { activityTestControls } from './activities/testControls.ts'
+import { installArticleTestRoutes } from './api/articleTestRoutes.ts'
 
 export interface BuildAppOptions {
   config: ArcadeConfig
@@ -122,6 +123,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   })
 
   app.get('/health', async () => ({ status: 'ok' }))
+  if (config.mode === 'local') installArticleTestRoutes(app)
   await app.register(loginRoutes)
   await app.register(playerRoutes)
   await app.register(lobbyRoutes)

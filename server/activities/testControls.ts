@@ -1,6 +1,6 @@
 /**
  * Local-mode test controls of the lobby activities (listed with the others at the top of server/game/index.ts):
- * the activity clock, the prize a player's last wheel turn drew, and content with chosen HTML.
+ * the activity clock, the prize a player's last wheel turn drew, and mail and activity pages with chosen HTML.
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { addActivityPage } from '../db/activityPages.ts'
@@ -71,20 +71,6 @@ export const activityTestControls: FastifyPluginAsync = async (app) => {
       const b = request.body as { title: string; content: string; link?: string; sort?: number }
       const now = ctx.now()
       return ok({ id: addActivityPage(db, { title: b.title, coverImg: '', content: b.content, link: b.link ?? '', startAt: now, endAt: now + 86_400_000, sort: b.sort ?? 1000 }) })
-    },
-  )
-
-  app.post(
-    '/__test/article',
-    { schema: { body: { type: 'object', required: ['symbol', 'content'], properties: { symbol: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' }, title: { type: 'string', maxLength: 200 }, content: html } } } },
-    async (request) => {
-      const b = request.body as { symbol: string; title?: string; content: string }
-      db.prepare('INSERT INTO articles (symbol, title, content) VALUES (?, ?, ?) ON CONFLICT (symbol) DO UPDATE SET title = excluded.title, content = excluded.content').run(
-        b.symbol,
-        b.title ?? b.symbol,
-        b.content,
-      )
-      return ok(null)
     },
   )
 }

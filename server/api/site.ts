@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, relative } from 'node:path'
 import { Code, failure } from './envelope.ts'
 
 const NOT_BUILT_PAGE = `<!doctype html>
@@ -28,6 +28,29 @@ function descriptor(app: FastifyInstance) {
   }
 }
 
+const YEAR = 365 * 24 * 3600
+const MONTH = 30 * 24 * 3600
+
+/** Cache lifetime of a long-lived picture that the arcade draws or the client ships. */
+export const PICTURE_CACHE = `public, max-age=${MONTH}`
+/** Files whose name changes with their content (build output, uploads under a random name). */
+export const IMMUTABLE_CACHE = `public, max-age=${YEAR}, immutable`
+
+const PICTURE_OR_SOUND = /\.(?:png|jpe?g|gif|webp|svg|ico|mp3|ogg|wav)$/i
+
+/**
+ * Cache-Control of a file of the built client, by its path inside the build. Build output under assets/
+ * carries a content hash in its name and never changes; pictures and sounds under static/ keep their name
+ * across releases, so they live long but not forever; the page itself and everything else is checked again
+ * on every load, so a new release is seen at once.
+ */
+export function clientCacheControl(path: string): string {
+  const file = path.replace(/\\/g, '/').replace(/^\/+/, '')
+  if (file.startsWith('assets/')) return IMMUTABLE_CACHE
+  if (file.startsWith('static/') && PICTURE_OR_SOUND.test(file)) return PICTURE_CACHE
+  return 'no-cache'
+}
+
 /**
  * The web side of the arcade: update descriptors, uploaded pictures, the built client (its page addresses
  * under /pages/ all answer index.html so that a reload shows the page) and the failure envelope for unknown
@@ -46,13 +69,22 @@ export async function installSite(app: FastifyInstance, clientDir: string): Prom
     prefix: '/erupt-attachment/upload/',
     decorateReply: false,
     index: false,
-    maxAge: '1h',
+    // uploads are stored under a random name: a new picture is a new address
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', IMMUTABLE_CACHE),
   })
 
   const indexFile = join(clientDir, 'index.html')
   const hasClient = existsSync(indexFile)
   if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: ['index.html'], wildcard: true })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(relative(clientDir, path))),
+    })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))
   }

@@ -33,7 +33,7 @@
  * | `GET /__test/wheel/last`                | query `playerId`, `symbol?`            | `{ prizeId }`: the prize the player's last turn of the wheel (default `dayWheel`) drew, or null |
  * | `POST /__test/mail`                     | `{ playerId, title, content, attaches? }` | sends a message (HTML content, attachments `[{ symbol, quantity }]`) to one player |
  * | `POST /__test/activity`                 | `{ title, content, link?, sort? }`     | adds an activity page |
- * | `POST /__test/article`                  | `{ symbol, title?, content }`          | creates or replaces an article |
+ * | `POST /__test/article` (server/api/articleTestRoutes.ts) | `{ symbol, content }` with a player's `token` header; content null drops it | that player's `GET /article/getArticle` of the symbol answers `content` (other players keep the stored article) |
  *
  * The claw: a coin (key "1") arms it for one grab with 30 s to steer (a coin while armed is neither taken
  * nor charged); directions "4"–"7" move it (`count` repeats), "3" drops it; a grab takes about 3 s and ends

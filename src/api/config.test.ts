@@ -72,6 +72,17 @@ describe('image address', () => {
     ['http://cdn.test/a.png', 'http://cdn.test/a.png'],
     ['/room/a.png', `${host}/erupt-attachment/room/a.png`],
     ['/erupt-attachment/room/a.png', `${host}/erupt-attachment/room/a.png`],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['blob:http://localhost/1f0e', 'blob:http://localhost/1f0e'],
+    ['/room/a b.png', `${host}/erupt-attachment/room/a%20b.png`],
+    ['/room/a%20b.png', `${host}/erupt-attachment/room/a%20b.png`],
+    ['/room/100%.png', `${host}/erupt-attachment/room/100%25.png`],
+    ['/room/x" onerror="y\'.png', `${host}/erupt-attachment/room/x%22%20onerror=%22y%27.png`],
+    ['/room/a.png?w=200&h=100', `${host}/erupt-attachment/room/a.png?w=200&h=100`],
+    ['/room/a(1).png', `${host}/erupt-attachment/room/a%281%29.png`],
+    ['/room/a.png#<b>', `${host}/erupt-attachment/room/a.png%23%3Cb%3E`],
+    ['//elsewhere.test/a.png', `${host}/erupt-attachment//elsewhere.test/a.png`],
+    ['/room/图.png', `${host}/erupt-attachment/room/%E5%9B%BE.png`],
   ])('%j gives %j', (path, address) => {
     expect(imageAddress(path, host)).toBe(address)
   })

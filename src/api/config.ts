@@ -135,12 +135,24 @@ export function interfaceUrl(): string {
   return config.domain
 }
 
-/** The image-address rule for a given picture host. */
+/**
+ * A back-end picture path made safe to put after the picture host: every character outside the URL's
+ * unreserved set, the path separator and the query's "?", "=" and "&" is percent-encoded (quotes, spaces,
+ * brackets, parentheses and "#" included), and an existing valid escape such as "%20" is kept as it is.
+ */
+export function encodePicturePath(path: string): string {
+  return path.replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~/?=&%]/gu, (char) =>
+    encodeURIComponent(char).replace(/['()*!]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`),
+  )
+}
+
+/** The image-address rule for a given picture host; pictures held in the page (data:, blob:) stay as they are. */
 export function imageAddress(path: string | null | undefined, imgUrl: string): string {
   if (!path) return ''
-  if (path.startsWith('http://') || path.startsWith('https://') || path.startsWith('/static')) return path
-  if (path.includes('/erupt-attachment')) return imgUrl + path
-  return `${imgUrl}/erupt-attachment${path}`
+  if (/^(?:https?:\/\/|\/static|data:|blob:)/.test(path)) return path
+  const safe = encodePicturePath(path)
+  if (path.includes('/erupt-attachment')) return imgUrl + safe
+  return `${imgUrl}/erupt-attachment${safe}`
 }
 
 /** Address of a picture: packed and full addresses as they are, back-end pictures under its host. */

@@ -76,6 +76,11 @@ export function openExternal(url: string): boolean {
   return true
 }
 
+/** Origin of the page the client runs in ("" outside a browser). */
+export function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
 /** Installs a downloaded package; a web build cannot, and answers false. */
 export async function installPackage(file: Blob): Promise<boolean> {
   const shell = nativeShell()
@@ -93,4 +98,4 @@ export function restart(): void {
   if (typeof location !== 'undefined') location.reload()
 }
 
-export const runtime = { installChannel, versionName, versionCode, openUrl, openExternal, installPackage, restart }
+export const runtime = { installChannel, versionName, versionCode, openUrl, openExternal, pageOrigin, installPackage, restart }

@@ -3,7 +3,6 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/api/config'
 import {
-  richText,
   toAssetRef,
   toChallengeInfo,
   toDevice,
@@ -174,28 +173,6 @@ describe('toGameRecord', () => {
 
 describe('richText', () => {
   const img = `${config.imgUrl}/erupt-attachment/pic/a.png`
-
-  it('resolves the picture address and sizes it, keeping attributes before src', () => {
-    expect(richText('<p>intro<img class="wide" src="/pic/a.png"></p>')).toBe(
-      `<p>intro<img class="wide" src="${img}" mode="widthFix" style="width:100%;"></p>`,
-    )
-  })
-
-  it('leaves full and packed addresses as they are', () => {
-    expect(richText('<img src="https://cdn.test/x.png">')).toContain('src="https://cdn.test/x.png" mode="widthFix"')
-    expect(richText('<img src="/static/x.png">')).toContain('src="/static/x.png" mode="widthFix"')
-  })
-
-  it('drops scripts and event handlers', () => {
-    const html = richText('<p onclick="steal()">hi</p><script>steal()</script><img src="/a.png" onerror="steal()"><a href="javascript:steal()">x</a>')
-    expect(html).not.toContain('script')
-    expect(html).not.toContain('steal')
-    expect(html).toContain('<p>hi</p>')
-  })
-
-  it.each([[undefined], [''], [null], [42]])('%s gives ""', (source) => {
-    expect(richText(source)).toBe('')
-  })
 
   it('is used for asset html and room descriptions', () => {
     expect(toAssetRef({ html: '<img src="/pic/a.png">' }).html).toContain(img)

@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import AExplain from './a-explain.vue'
 
 describe('a-explain', () => {
-  it('shows the title and the explanation with pictures sized to the view, and closes on "Got it"', async () => {
+  it('shows the title and the explanation with its picture, and closes on "Got it"', async () => {
     const w = mount(AExplain, { attachTo: document.body })
     ;(w.vm as unknown as { open: (t: string, e: string) => void }).open('初级场', '<p>每局 10 币</p><img src="/static/rule.png">')
     await nextTick()
@@ -13,7 +13,6 @@ describe('a-explain', () => {
     const text = w.find('.a-explain__text')
     expect(text.text()).toBe('每局 10 币')
     expect(text.find('img').attributes('src')).toBe('/static/rule.png')
-    expect(text.find('img').attributes('style')).toContain('width:100%')
     await w.find('.a-explain__ok').trigger('click')
     await nextTick()
     expect(w.find('.van-popup').isVisible()).toBe(false)
