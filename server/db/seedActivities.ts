@@ -24,6 +24,9 @@ const PACKS: PackSeed[] = [
   [3522, 'VIP3 达成奖励', [['coin', '1000'], ['point', '500']]],
   [3530, 'VIP 每日福利', [['coin', '30']]],
   [3531, '破产补给', [['coin', '50']]],
+  [3540, '新手特惠 1元', [['coin', '120']]],
+  [3541, '新手特惠 6元', [['coin', '800'], ['silverCoin', '100']]],
+  [3542, '新手特惠 30元', [['coin', '4500'], ['point', '300']]],
 ]
 
 // [level, quantity, asset symbol, weight]
@@ -101,6 +104,18 @@ function seedActivities(db: Db, now: number): void {
   insertVip.run(1, 6, pic('frame-vip'), '<p>每日福利 30 金币</p><p>破产补给 50 金币</p><p>房间免费观看 2 分钟</p>', '', 3520, 3530, 3531)
   insertVip.run(2, 30, pic('frame-vip'), '<p>专属头像框</p><p>每日福利 30 金币</p><p>破产补给 50 金币</p>', '<p>专属客服微信：Lumora_vip</p>', 3521, 3530, 3531)
   insertVip.run(3, 100, pic('frame-vip'), '<p>专属头像框</p><p>每日福利 30 金币</p><p>专属客服</p>', '<p>专属客服微信：Lumora_vip</p>', 3522, 3530, 3531)
+
+  // The newbie offer: top-up options of the "beginner" group, each with its purchase limit.
+  const group = db
+    .prepare("INSERT INTO recharge_groups (parent_symbol, name, introduce, symbol, is_comb, sort) VALUES ('beginner', '新手特惠', '', 'beginner', 0, 0)")
+    .run().lastInsertRowid
+  const insertOption = db.prepare(
+    `INSERT INTO recharge_options (group_id, name, title, sub_title, introduce, price, pack_id, limit_type, max_limit_count, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+  )
+  insertOption.run(group, '1元特惠', '1元特惠', '120金币', '12倍', '1', 3540, 1, 0)
+  insertOption.run(group, '6元特惠', '6元特惠', '800金币+100银币', '15倍', '6', 3541, 2, 1)
+  insertOption.run(group, '30元特惠', '30元特惠', '4500金币+300积分', '16倍', '30', 3542, 1, 2)
 
   db.prepare(
     'INSERT INTO invite_config (id, name, recharge_activity, recharge_amount, recharge_asset_id, recharge_quantity, start_at, end_at) VALUES (1, ?, 1, ?, ?, ?, ?, ?)',
