@@ -16,6 +16,8 @@ export function posterLayers(opts: { code: string; userName: string; webUrl: str
     { kind: 'text', text: '邀请好友一起抓娃娃', x: 187.5, y: 170, font: 'bold 22px sans-serif', colour: '#fff', align: 'center' },
     { kind: 'text', text: line, x: 57, y: 500, font, colour: '#000' },
     { kind: 'text', text: line, x: 58, y: 501, font, colour: '#fff' },
+    // a light band under the avatar, the name and the QR code
+    { kind: 'fill', x: 20, y: 585, w: 335, h: 94, colours: ['#fff6fc', '#ffe3f4'] },
     { kind: 'circle', x: 38, y: 605, w: 51, h: 51, radius: 25.5, colour: '#1F0D67', outline: 2, outlineColour: '#1F0D67' },
     { kind: 'image', src: DEFAULT_AVATAR, x: 40, y: 607, w: 47, h: 47, circle: 23.5 },
     { kind: 'text', text: opts.userName || '未知用户', x: 95, y: 638.5, font: 'bold 20px sans-serif', colour: '#1F0D67', maxWidth: 107 },
