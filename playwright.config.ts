@@ -2,6 +2,7 @@ import { defineConfig, devices } from '@playwright/test'
 import { mkdtempSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { withAllocatorEnv } from './scripts/allocatorEnv.mjs'
 
 // The browser journeys run against a local arcade started here with a fresh database and a fixed login code.
 const port = process.env.E2E_PORT || '8190'
@@ -11,6 +12,7 @@ export const E2E_SMS_CODE = '246810'
 
 export default defineConfig({
   testDir: 'e2e',
+  globalSetup: './e2e/support/globalSetup.ts',
   outputDir: 'test-results',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -38,12 +40,14 @@ export default defineConfig({
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'pipe',
-    env: {
+    env: withAllocatorEnv({
       ARCADE_PORT: port,
       ARCADE_DATA_DIR: dataDir,
       ARCADE_CLIENT_DIR: clientDir,
       ARCADE_MODE: 'local',
       ARCADE_SMS_CODE: E2E_SMS_CODE,
-    },
+      // Every journey's browser calls from 127.0.0.1: one address holds the viewers of all parallel journeys.
+      ARCADE_PEERS_PER_ADDRESS: '1000',
+    }),
   },
 })

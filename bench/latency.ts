@@ -1,26 +1,29 @@
-// Video latency of a claw room: `npx tsx bench/latency.ts`.
+// Video latency of the claw, coin pusher and fishing rooms: `npx tsx bench/latency.ts`.
 //
 // Runs its own arcade in this process (fresh data folder, a free port; the client is built for that port
 // when the last build is for another one or older than the sources) and drives Chromium against it. One run
 // prints:
 //   1. first frame: from the video's play request to its first decoded frame, median of 10 room openings;
 //   2. press-to-pixel: from the client's `press_btn` leaving the page to the first decoded frame that shows
-//      the claw's move, median and 95th percentile of 30 presses;
+//      what the press did, median and 95th percentile of 30 presses, for the claw (a step of the claw), the
+//      coin pusher (the wiper entering the glass) and the fishing table (the cannon's level on its base);
 //   3. the arcade's CPU (media server, machines and game server together) over a fixed window with one
 //      viewer and with several, and the share each further viewer adds.
 // Goals on loopback: first frame < 200 ms; press-to-pixel median < 60 ms and p95 < 100 ms.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { freePort } from './freePort.ts'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
 import { loadConfig } from '../server/config.ts'
 import { openDatabase } from '../server/db/database.ts'
 import { seedIfEmpty } from '../server/db/seed.ts'
 import { attachGameServer, gameServerPlugin } from '../server/game/index.ts'
+import { cannonSpot } from '../server/machines/fishing.ts'
+import { TABLE } from '../server/machines/fishingRenderer.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const clientDir = join(root, '.cache', 'bench-latency-client')
@@ -32,16 +35,6 @@ const PRESSES = 30
 const CPU_WINDOW_MS = 5000
 const VIEWERS = 4
 
-function systemPort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0))
-    })
-  })
-}
 
 function newest(path: string): number {
   if (!existsSync(path)) return 0
@@ -108,18 +101,22 @@ function probes() {
   }).observe(document, { childList: true, subtree: true })
 }
 
+/** Where a press shows in a machine's picture, as shares of the frame: x, y, width, height. */
+type Watched = readonly [number, number, number, number]
+
 /**
  * In the page: watches decoded frames from now on and resolves with the time of the first one whose
- * left part (the machine's clock is drawn at the right) differs visibly from the frame on screen now.
+ * watched part differs visibly from the frame on screen now.
  */
-function watchForChange() {
+function watchForChange([left, top, width, height]: Watched) {
   const video = document.querySelector('video') as HTMLVideoElement
   const canvas = document.createElement('canvas')
   canvas.width = 160
   canvas.height = 90
   const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D
   const grab = () => {
-    context.drawImage(video, 0, 0, video.videoWidth * 0.7, video.videoHeight, 0, 0, 160, 90)
+    const [vw, vh] = [video.videoWidth, video.videoHeight]
+    context.drawImage(video, left * vw, top * vh, width * vw, height * vh, 0, 0, 160, 90)
     return context.getImageData(0, 0, 160, 90).data
   }
   const reference = grab()
@@ -155,13 +152,16 @@ function percentile(values: number[], p: number): number {
 const ms = (value: number) => `${value.toFixed(1)} ms`
 const verdict = (value: number, goal: number) => `${value < goal ? 'within' : 'OVER'} the ${goal} ms goal`
 
-async function freeClawRoom(api: string): Promise<number> {
-  const rooms = await call<{ id: number }[]>(`${api}/tog/game/getSimpleRooms?roomType=30&free=1&page=0&size=20`)
+async function freeRoom(api: string, roomType: number): Promise<number> {
+  const rooms = await call<{ id: number }[]>(`${api}/tog/game/getSimpleRooms?roomType=${roomType}&free=1&page=0&size=20`)
   return Number(rooms[0].id)
 }
 
+let players = 0
+
 async function loggedInContext(context: BrowserContext, api: string): Promise<void> {
-  const phone = `1370000${String(Date.now()).slice(-4)}`
+  players += 1
+  const phone = `137${String(Date.now()).slice(-6)}${String(players).padStart(2, '0')}`
   await call(`${api}/tog/player/sendLoginSms?phone=${phone}`)
   const { token } = await call<{ token: string }>(`${api}/tog/player/loginWithPhone`, {
     method: 'POST',
@@ -174,9 +174,9 @@ async function loggedInContext(context: BrowserContext, api: string): Promise<vo
   await context.addInitScript(probes)
 }
 
-async function openRoom(context: BrowserContext, base: string, roomId: number): Promise<Page> {
+async function openRoom(context: BrowserContext, base: string, roomId: number, screen = 'cm'): Promise<Page> {
   const page = await context.newPage()
-  await page.goto(`${base}/pages/game/cm?id=${roomId}`)
+  await page.goto(`${base}/pages/game/${screen}?id=${roomId}`)
   await page.waitForFunction(() => (window as unknown as { __bench: { firstFrame: number[] } }).__bench.firstFrame.length > 0, null, { timeout: 15000 })
   return page
 }
@@ -192,22 +192,70 @@ async function firstFrames(context: BrowserContext, base: string, roomId: number
   return times
 }
 
-async function pressToPixel(context: BrowserContext, base: string, roomId: number): Promise<number[]> {
-  const page = await openRoom(context, base, roomId)
-  await page.locator('[data-testid="start"]').click()
-  await page.locator('[data-testid="controls"]').waitFor({ timeout: 15000 })
+/** How a room is started and pressed, and where its picture shows a press. */
+interface PressPlan {
+  screen: string
+  start(page: Page, api: string, roomId: number): Promise<Watched>
+  button(press: number): string
+  /** Time the machine needs between presses for each to show on its own. */
+  gapMs: number
+}
+
+const CLAW: PressPlan = {
+  screen: 'cm',
+  async start(page) {
+    await page.locator('[data-testid="start"]').click()
+    await page.locator('[data-testid="controls"]').waitFor({ timeout: 15000 })
+    // the left part: the machine's clock is drawn at the right
+    return [0, 0, 0.7, 1]
+  },
+  // back and forth, so the claw never runs into a wall
+  button: (press) => (Math.floor(press / 4) % 2 === 0 ? 'pad-r' : 'pad-l'),
+  gapMs: 250,
+}
+
+const PUSHER: PressPlan = {
+  screen: 'cpm',
+  async start(page) {
+    await page.locator('[data-testid="cpm-start"]').click()
+    await page.locator('[data-testid="cpm-wiper"]').waitFor({ timeout: 15000 })
+    // the strip at the left edge where the wiper enters, clear of the pusher plate that moves all the time
+    return [0, 0.2, 0.1, 0.65]
+  },
+  button: () => 'cpm-wiper',
+  gapMs: 1300,
+}
+
+const FISHING: PressPlan = {
+  screen: 'frm',
+  async start(page, api, roomId) {
+    const room = await call<{ device: { posNum: number; deviceType: { symbol: string } } }>(`${api}/tog/game/getRoomById?id=${roomId}`)
+    const seat = page.locator('[data-testid^="frm-seat-"]:has(.t-game-frm__take)').first()
+    const position = Number((await seat.getAttribute('data-testid'))?.replace('frm-seat-', ''))
+    await seat.locator('.t-game-frm__take').click()
+    await page.locator('[data-testid="frm-controls"]').waitFor({ timeout: 15000 })
+    await page.locator('[data-testid="frm-coin"]').click()
+    // the seat's cannon base, where its level is written (fish never swim that far down)
+    const spot = cannonSpot(position, Number(room.device.posNum), room.device.deviceType.symbol === 'frm_332')
+    return [(spot.x - 20) / TABLE.width, (spot.y - 14) / TABLE.height, 40 / TABLE.width, 28 / TABLE.height]
+  },
+  button: () => 'frm-raise',
+  gapMs: 250,
+}
+
+async function pressToPixel(context: BrowserContext, base: string, api: string, roomId: number, plan: PressPlan): Promise<number[]> {
+  const page = await openRoom(context, base, roomId, plan.screen)
+  const watched = await plan.start(page, api, roomId)
   await page.waitForTimeout(1500)
   const delays: number[] = []
   for (let i = 0; i < PRESSES; i += 1) {
-    // back and forth, so the claw never runs into a wall
-    const pad = Math.floor(i / 4) % 2 === 0 ? 'pad-r' : 'pad-l'
-    await page.evaluate(watchForChange)
+    await page.evaluate(watchForChange, watched)
     const sentBefore = await page.evaluate(() => (window as unknown as { __bench: { presses: number[] } }).__bench.presses.length)
-    await page.locator(`[data-testid="${pad}"]`).click()
+    await page.locator(`[data-testid="${plan.button(i)}"]`).click()
     const changedAt = await page.evaluate(() => (window as unknown as { __change: Promise<number> }).__change)
     const sent = await page.evaluate((n) => (window as unknown as { __bench: { presses: number[] } }).__bench.presses[n], sentBefore)
     if (Number.isFinite(changedAt) && sent !== undefined) delays.push(changedAt - sent)
-    await page.waitForTimeout(250)
+    await page.waitForTimeout(plan.gapMs)
   }
   await page.close()
   return delays
@@ -232,7 +280,7 @@ async function viewerCpu(context: BrowserContext, base: string, roomId: number):
 }
 
 async function main(): Promise<void> {
-  const port = await systemPort()
+  const port = await freePort()
   buildClientFor(port)
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-latency-'))
   const arcade = await startArcade(port, dataDir)
@@ -248,18 +296,30 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: false })
     await loggedInContext(context, arcade.api)
-    const roomId = await freeClawRoom(arcade.api)
+    const roomId = await freeRoom(arcade.api, 30)
 
     const first = await firstFrames(context, base, roomId)
     const firstMedian = median(first)
     console.log(`first frame after the play request (median of ${first.length}): ${ms(firstMedian)}, ${verdict(firstMedian, GOALS.firstFrameMs)}`)
     console.log(`  min ${ms(Math.min(...first))}, max ${ms(Math.max(...first))}`)
 
-    const delays = await pressToPixel(context, base, roomId)
-    const pressMedian = median(delays)
-    const pressP95 = percentile(delays, 95)
-    console.log(`press-to-pixel (${delays.length} of ${PRESSES} presses seen): median ${ms(pressMedian)}, ${verdict(pressMedian, GOALS.pressMedianMs)}`)
-    console.log(`  95th percentile ${ms(pressP95)}, ${verdict(pressP95, GOALS.pressP95Ms)}; min ${ms(Math.min(...delays))}, max ${ms(Math.max(...delays))}`)
+    const rooms: [string, PressPlan, number][] = [
+      ['claw', CLAW, roomId],
+      ['coin pusher', PUSHER, await freeRoom(arcade.api, 2)],
+      ['fishing', FISHING, await freeRoom(arcade.api, 3)],
+    ]
+    for (const [name, plan, room] of rooms) {
+      // a player of its own for each machine (one running game per player); the fishing room in landscape
+      const viewport = plan === FISHING ? { width: 915, height: 412 } : { width: 412, height: 915 }
+      const playing = await browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: false })
+      await loggedInContext(playing, arcade.api)
+      const delays = await pressToPixel(playing, base, arcade.api, room, plan)
+      const pressMedian = median(delays)
+      const pressP95 = percentile(delays, 95)
+      console.log(`press-to-pixel, ${name} (${delays.length} of ${PRESSES} presses seen): median ${ms(pressMedian)}, ${verdict(pressMedian, GOALS.pressMedianMs)}`)
+      console.log(`  95th percentile ${ms(pressP95)}, ${verdict(pressP95, GOALS.pressP95Ms)}; min ${ms(Math.min(...delays))}, max ${ms(Math.max(...delays))}`)
+      await playing.close()
+    }
 
     const cpu = await viewerCpu(context, base, roomId)
     console.log(`arcade CPU over ${CPU_WINDOW_MS / 1000} s: ${cpu.one.toFixed(1)} % of a core with 1 viewer, ${cpu.many.toFixed(1)} % with ${VIEWERS}`)

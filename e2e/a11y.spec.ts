@@ -1,7 +1,8 @@
 // Accessibility of the main screens, as axe-core sees them in Chromium: the lobby for a guest and a player
 // with its popups, the login screen, a legal text and a claw room with its live picture.
 import { expect, test } from '@playwright/test'
-import { apiGet, byTestId } from './support/arcade'
+import { byTestId } from './support/arcade'
+import { freeClawRoom } from './support/clawRoom'
 import { expectAccessible } from './support/axe'
 import { loginAs } from './support/login'
 
@@ -43,14 +44,26 @@ test('the user agreement', async ({ page }) => {
   await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(0)
 })
 
-test("a player's lobby and a claw room with its live picture", async ({ page }) => {
+test("a player's lobby and a claw room: its live picture, a game and the prize popup", async ({ page }) => {
   await loginAs(page)
   await page.goto('/')
   await expect(byTestId(page, 'balance')).toBeVisible()
   await expect(byTestId(page, 'room-card').first()).toBeVisible()
   await expectAccessible(page, "a player's lobby")
-  const [room] = await apiGet<{ id: number }[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 1 })
-  await page.goto(`/pages/game/cm?id=${room.id}`)
-  await expect(page.locator('.cm-page')).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
+
+  // A machine of this journey's own. The grab's outcome is left to the machine, since either way the prize
+  // popup tells it.
+  const { roomId } = await freeClawRoom(page)
+  const room = page.locator('.cm-page')
+  await page.goto(`/pages/game/cm?id=${roomId}`)
+  await expect(room).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
   await expectAccessible(page, 'a claw room')
+  await byTestId(page, 'start').click()
+  await expect(room).toHaveAttribute('data-game-state', 'game')
+  await expectAccessible(page, 'a claw room in a game')
+  await byTestId(page, 'grab').click()
+  await expect(byTestId(page, 'prize-popup')).toBeVisible({ timeout: 15_000 })
+  await expectAccessible(page, 'the prize popup')
+  await byTestId(page, 'prize-no').click()
+  await expect(room).toHaveAttribute('data-game-state', 'start', { timeout: 15_000 })
 })

@@ -1,15 +1,11 @@
 // Journeys in the claw machine room against the running arcade: live video, a whole game with caught and
 // missed grabs, and a game that survives a reload and a restart of the game server.
 import { expect, test, type Page } from '@playwright/test'
-import { STORAGE_KEY_USER_STATE } from '../src/store/keys'
 import { apiGet, apiPost, byTestId } from './support/arcade'
 import { loginAs } from './support/login'
 import { decodedFrames, difference, videoFingerprint } from './claw-video'
+import { coins, forceOutcome, freeClawRoom, openRoom, pageToken, room, startGame, type Profile } from './support/clawRoom'
 
-interface Profile {
-  id: string | number
-  tokens: { quantity: string; asset: { symbol: string } }[]
-}
 interface GameRecordAnswer {
   id: number
   consumeQuantity: string
@@ -31,48 +27,6 @@ const bagOf = (page: Page, token: string) =>
 interface Unfinished {
   recordId?: number
   roomId?: number
-}
-
-interface RoomAnswer {
-  id: number
-  consumeRate: string | number
-  device: { id: number }
-}
-
-const room = (page: Page) => page.locator('.cm-page')
-
-/** A claw room whose machine nobody plays right now (the seeded hall has some taken by other players). */
-async function freeClawRoom(page: Page): Promise<{ roomId: number; deviceId: number; price: number }> {
-  const rooms = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 20 })
-  if (!rooms.length) throw new Error('no free claw machine in the hall')
-  return { roomId: Number(rooms[0].id), deviceId: Number(rooms[0].device.id), price: Number(rooms[0].consumeRate) }
-}
-
-/** The token the page itself holds, as a player's app would send it. */
-async function pageToken(page: Page): Promise<string> {
-  return page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { token?: string }).token ?? '', STORAGE_KEY_USER_STATE)
-}
-
-async function coins(page: Page, token: string): Promise<number> {
-  const profile = await apiGet<Profile>(page.request, '/tog/player/getInfo', {}, token)
-  return Number(profile.tokens.find((t) => t.asset.symbol === 'coin')?.quantity ?? 0)
-}
-
-async function forceOutcome(page: Page, deviceId: number, outcome: 'catch' | 'miss' | 'auto') {
-  await apiPost(page.request, '/__test/claw/outcome', { outcome, deviceId })
-}
-
-/** Opens a claw room and waits until its picture plays. */
-async function openRoom(page: Page, roomId: number) {
-  await page.goto(`/pages/game/cm?id=${roomId}`)
-  await expect(room(page)).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
-  await expect.poll(() => decodedFrames(page)).toBeGreaterThan(5)
-}
-
-async function startGame(page: Page) {
-  await byTestId(page, 'start').click()
-  await expect(room(page)).toHaveAttribute('data-game-state', 'game')
-  await expect(byTestId(page, 'grab-time')).toHaveText(/^(30|29|28)’s$/)
 }
 
 /**

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { LOCALE_STORAGE_KEY } from '../src/utils/translate'
 import { apiGet, byTestId, roomNames, typeTree, type RawType } from './support/arcade'
-import { loginAs, loginThroughScreen, tickAgreement } from './support/login'
+import { loginAs, submitLogin, tickAgreement } from './support/login'
 
 const ARTIFACTS = 'e2e-artifacts'
 mkdirSync(ARTIFACTS, { recursive: true })
@@ -33,7 +33,7 @@ test.describe('lobby for a guest', () => {
     await page.screenshot({ path: `${ARTIFACTS}/lobby-guest.png` })
   })
 
-  test('a claw room asks a guest to log in; the code login returns to the lobby with the balance', async ({ page, request }) => {
+  test('a claw room asks a guest to log in; the code login opens that room, and back shows the lobby with the balance', async ({ page, request }) => {
     const [claw] = await typeTree(request)
     await page.goto('/')
     await expect(roomCards(page).first()).toBeVisible()
@@ -50,7 +50,10 @@ test.describe('lobby for a guest', () => {
     await page.locator('input[name="phone"]').fill('')
     await page.locator('input[name="code"]').fill('')
 
-    await loginThroughScreen(page)
+    await submitLogin(page)
+    await expect(page).toHaveURL(/\/pages\/game\/cm\?id=/)
+    await page.goBack()
+    await expect(page).toHaveURL(/\/pages\/tab\/home/)
     await expect(byTestId(page, 'balance-value')).not.toHaveText('')
     await expectRooms(page, await roomNames(request, claw.subs[0].id, 0))
     // The login's loading indicator has gone.

@@ -59,7 +59,7 @@ export function inlineScriptHashes(html: string): string[] {
 }
 
 /**
- * Vite plugin: in a build, puts the policy for the build's service domain (VITE_SERVICE_DOMAIN of its mode)
+ * Vite plugin (runs after the other plugins): in a build, puts the policy for the build's service domain (VITE_SERVICE_DOMAIN of its mode)
  * into the page's head right after the charset, once the page holds everything the build adds (so its
  * inline scripts are hashed as shipped).
  */
@@ -68,6 +68,8 @@ export function cspPlugin(): Plugin {
   return {
     name: 'lumora-csp',
     apply: 'build',
+    // after every other plugin's page changes, so that an inline script another plugin adds is hashed too
+    enforce: 'post',
     configResolved(config) {
       serviceDomain = String(config.env.VITE_SERVICE_DOMAIN ?? '')
     },

@@ -1,6 +1,7 @@
 // `npm start`: installs what is missing, builds the client for the local arcade when the sources are newer
 // than the last build, then runs the arcade, which serves the client and prints the address to open.
 import { spawn, spawnSync } from 'node:child_process'
+import { withAllocatorEnv } from './allocatorEnv.mjs'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -37,7 +38,7 @@ if (!existsSync(stamp) || statSync(stamp).mtimeMs < srcTime || port !== '8080') 
 const child = spawn(bin('tsx'), ['server/main.ts'], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, ARCADE_CLIENT_DIR: outDir },
+  env: withAllocatorEnv({ ...process.env, ARCADE_CLIENT_DIR: outDir }),
 })
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig))
 child.on('exit', (code) => process.exit(code ?? 0))

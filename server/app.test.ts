@@ -192,3 +192,48 @@ describe('mounted plugins', () => {
     expect((await a.get('/tog/game/mine', token)).json().data).toEqual({ name: '玩家0000' })
   })
 })
+
+describe('test controls are for this machine and the arcade own pages', () => {
+  const control: FastifyPluginAsync = async (app) => {
+    app.post('/__test/poke', async () => ok('poked'))
+  }
+  const poke = (headers: Record<string, string>, remoteAddress = '127.0.0.1', method: 'POST' | 'OPTIONS' = 'POST') =>
+    a!.app.inject({ method, url: '/__test/poke', headers, remoteAddress, payload: method === 'POST' ? {} : undefined })
+
+  it.each([
+    ['a loopback caller without an origin', {}, '127.0.0.1'],
+    ['the page the arcade serves', { origin: 'http://localhost:8080' }, '127.0.0.1'],
+    ['the API host name of the page', { origin: 'http://lumora.api.localhost:8080' }, '::1'],
+  ])('answers %s', async (_case, headers, address) => {
+    a = await makeArcade({}, [control])
+    expect((await poke(headers, address)).json().data).toBe('poked')
+  })
+
+  it.each([
+    ['a caller on another machine', {}, '192.168.1.20'],
+    ['a page of another site', { origin: 'https://evil.example' }, '127.0.0.1'],
+    ['a loopback page on another port', { origin: 'http://localhost:3000' }, '127.0.0.1'],
+  ])('refuses %s', async (_case, headers, address) => {
+    a = await makeArcade({}, [control])
+    const res = await poke(headers, address)
+    expect(res.statusCode).toBe(403)
+    expect(res.json().data).toBeNull()
+  })
+
+  it('allows no cross-origin preflight from another site, while other routes keep theirs', async () => {
+    a = await makeArcade({}, [control])
+    const preflight = { origin: 'https://evil.example', 'access-control-request-method': 'POST' }
+    const refused = await poke(preflight, '127.0.0.1', 'OPTIONS')
+    expect(refused.headers['access-control-allow-origin']).toBeUndefined()
+    const api = await a.app.inject({ method: 'OPTIONS', url: '/tog/player/getInfo', headers: preflight })
+    expect(api.headers['access-control-allow-origin']).toBe('https://evil.example')
+  })
+})
+
+describe('request size', () => {
+  it('tells a JSON body over 1 MiB apart from a picture that is too large', async () => {
+    a = await makeArcade()
+    const res = await a.post('/tog/player/loginWithPhone', { phone: '13900000000', code: '1'.repeat(1_100_000) })
+    expect(res.json()).toMatchObject({ code: 400, message: '请求内容过大' })
+  })
+})

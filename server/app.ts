@@ -28,12 +28,17 @@ import { lobbyRoutes } from './api/lobby.ts'
 import { contentRoutes } from './api/content.ts'
 import { pictureRoutes } from './api/pictures.ts'
 import { bagRoutes } from './api/bag.ts'
+import { billRoutes } from './api/bill.ts'
+import { deletionControlRoutes } from './api/deletionControl.ts'
+import { challengeRoutes } from './api/challenge.ts'
+import { rankingRoutes } from './api/ranking.ts'
 import { mallRoutes } from './api/mall.ts'
 import { shippingRoutes } from './api/shipping.ts'
 import { rechargeRoutes } from './api/recharge.ts'
 import { payPageRoutes } from './api/payPage.ts'
 import { commerceTestRoutes } from './api/commerceTest.ts'
 import { installSite } from './api/site.ts'
+import { testControlGuard } from './api/testControlGuard.ts'
 import { activityRoutes } from './api/activities.ts'
 import { activityTestControls } from './activities/testControls.ts'
 import { installArticleTestRoutes } from './api/articleTestRoutes.ts'
@@ -89,6 +94,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     }
   })
 
+  // Before CORS, so that a foreign page's preflight to a test control is refused rather than allowed.
+  app.addHook('onRequest', testControlGuard(config))
   await app.register(cors, {
     origin: true,
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -111,9 +118,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
       return reply.status(200).send(failure(Code.badRequest, validationMessage(error as FastifyError)))
     }
     const status = (error as FastifyError).statusCode ?? 500
-    if (status === 413 || (error as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') {
+    if ((error as FastifyError).code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.status(200).send(failure(Code.badRequest, '文件过大，请选择 2MB 以内的图片'))
     }
+    if (status === 413) return reply.status(200).send(failure(Code.badRequest, '请求内容过大'))
     if (status >= 400 && status < 500) {
       return reply.status(200).send(failure(Code.badRequest, '请求格式不正确'))
     }
@@ -130,6 +138,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(contentRoutes)
   await app.register(pictureRoutes)
   await app.register(bagRoutes)
+  await app.register(billRoutes)
+  await app.register(deletionControlRoutes)
+  await app.register(challengeRoutes)
+  await app.register(rankingRoutes)
   await app.register(mallRoutes)
   await app.register(shippingRoutes)
   await app.register(rechargeRoutes)

@@ -20,6 +20,13 @@
  * | `ARCADE_UPDATE_URL`      | empty                    | download address of the announced package |
  * | `ARCADE_UPDATE_NOTES`    | short text               | release notes of the announced version |
  * | `ARCADE_UPDATE_FORCE`    | `0`                      | `1`: the announced update cannot be declined |
+ * | `ARCADE_LOGIN_TRIES_ACCOUNT` | `5`                  | wrong passwords allowed per account in 15 minutes before its password login pauses |
+ * | `ARCADE_LOGIN_TRIES_ADDRESS` | `20`                 | wrong passwords allowed per caller address in 15 minutes |
+ * | `ARCADE_SOCKET_RATE`     | `30`                     | messages a second one game-channel socket may send (twice that at once); the excess is dropped unread |
+ * | `ARCADE_SOCKETS_PER_GAME` | `3`                     | sockets bound to one game at once; a further one replaces the oldest |
+ * | `ARCADE_PEERS_PER_STREAM` | `100`                   | video viewers (connected or connecting) one machine's stream takes |
+ * | `ARCADE_PEERS_PER_ADDRESS` | `10`                   | video viewers one caller address may hold |
+ * | `ARCADE_PEERS_TOTAL`     | `400`                    | video viewers the media server holds in all |
  *
  * Start it with `npm run arcade` (or `npm start`, which also builds the client) and open the address it prints.
  * In local mode the login codes are printed in the server log; with the demo account you can log in by
@@ -50,6 +57,16 @@ export interface ArcadeConfig {
   tokenDays: number
   demoAccount?: { account: string; password: string }
   update: UpdateSettings
+  limits: LimitSettings
+}
+
+/** Guards against one caller wearing out the arcade or guessing passwords. */
+export interface LimitSettings {
+  loginTriesPerAccount: number
+  loginTriesPerAddress: number
+  peers: { perStream: number; perAddress: number; total: number }
+  socketRate: number
+  socketsPerGame: number
 }
 
 export class ConfigError extends Error {}
@@ -128,6 +145,17 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ArcadeConfig {
       url: text(env, 'ARCADE_UPDATE_URL') ?? '',
       notes: text(env, 'ARCADE_UPDATE_NOTES') ?? '修复已知问题，提升游戏体验。',
       force: whole(env, 'ARCADE_UPDATE_FORCE', 0, 0, 1),
+    },
+    limits: {
+      loginTriesPerAccount: whole(env, 'ARCADE_LOGIN_TRIES_ACCOUNT', 5, 1, 1000),
+      loginTriesPerAddress: whole(env, 'ARCADE_LOGIN_TRIES_ADDRESS', 20, 1, 100_000),
+      peers: {
+        perStream: whole(env, 'ARCADE_PEERS_PER_STREAM', 100, 1, 10_000),
+        perAddress: whole(env, 'ARCADE_PEERS_PER_ADDRESS', 10, 1, 10_000),
+        total: whole(env, 'ARCADE_PEERS_TOTAL', 400, 1, 100_000),
+      },
+      socketRate: whole(env, 'ARCADE_SOCKET_RATE', 30, 1, 10_000),
+      socketsPerGame: whole(env, 'ARCADE_SOCKETS_PER_GAME', 3, 1, 100),
     },
   }
 }

@@ -5,15 +5,10 @@ import { apiGet, apiPost, byTestId, freshPhone, SMS_CODE } from './arcade'
 
 /**
  * Logs in through the login screen as a player would: phone, code, agreement, login button. Expects the
- * login screen to be open; ends on the lobby with the balance chip shown.
+ * login screen to be open with no page to return to; ends on the lobby with the balance chip shown.
  */
 export async function loginThroughScreen(page: Page, phone = freshPhone()): Promise<string> {
-  await page.locator('input[name="phone"]').fill(phone)
-  await byTestId(page, 'send-code').click()
-  await expect(page.getByText(/^\d+s$/)).toBeVisible()
-  await page.locator('input[name="code"]').fill(SMS_CODE)
-  await tickAgreement(page)
-  await byTestId(page, 'login-submit').click()
+  await submitLogin(page, phone)
   await expect(page).toHaveURL(/\/pages\/tab\/home/)
   await expect(byTestId(page, 'balance')).toBeVisible()
   return phone
@@ -25,6 +20,17 @@ export async function loginThroughScreen(page: Page, phone = freshPhone()): Prom
  */
 export async function tickAgreement(page: Page): Promise<void> {
   await byTestId(page, 'agree').locator('.login__radio').click()
+}
+
+/** Fills in and sends the login screen's code form; where the app goes next is the caller's to check. */
+export async function submitLogin(page: Page, phone = freshPhone()): Promise<string> {
+  await page.locator('input[name="phone"]').fill(phone)
+  await byTestId(page, 'send-code').click()
+  await expect(page.getByText(/^\d+s$/)).toBeVisible()
+  await page.locator('input[name="code"]').fill(SMS_CODE)
+  await tickAgreement(page)
+  await byTestId(page, 'login-submit').click()
+  return phone
 }
 
 export interface LoginOptions {

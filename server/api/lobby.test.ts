@@ -83,6 +83,16 @@ describe('room lists', () => {
     )
   })
 
+  it('shows a seat taken or left at once, though lists are kept between changes', async () => {
+    const seated = (list: { id: number; device: { playerNum: number } }[]) => list.find((r) => r.id === 101)!.device.playerNum
+    expect(seated(await rooms('roomType=3001&free=0'))).toBe(0)
+    const player = a.db.prepare('SELECT id FROM players LIMIT 1').pluck().get()
+    a.db.prepare("UPDATE seats SET player_id = ?, app_id = '1' WHERE device_id = 101").run(player)
+    expect(seated(await rooms('roomType=3001&free=0'))).toBe(1)
+    a.db.prepare("UPDATE seats SET player_id = NULL, app_id = '' WHERE device_id = 101").run()
+    expect(seated(await rooms('roomType=3001&free=0'))).toBe(0)
+  })
+
   it('pages with page and size, the first page being 0', async () => {
     const first = await rooms('roomType=3001&page=0&size=3')
     const second = await rooms('roomType=3001&page=1&size=3')

@@ -182,6 +182,18 @@ describe('account and password login', () => {
     expect((await login(account, password)).json()).toMatchObject({ code: 400, message: '账号或密码错误' })
   })
 
+  it('pauses an account after five wrong passwords, the right one included, for fifteen minutes', async () => {
+    for (let i = 0; i < 5; i++) expect((await login('demo', `guess${i}`)).json().message).toBe('账号或密码错误')
+    expect((await login('demo', 'lumora-demo')).json()).toMatchObject({ code: 429, message: '密码错误次数过多，请15分钟后再试' })
+    a.clock.advance(15 * 60_000 + 1)
+    expect((await login('demo', 'lumora-demo')).json().code).toBe(200)
+  })
+
+  it('pauses an address that guesses across many accounts', async () => {
+    for (let i = 0; i < 20; i++) await login(`nobody${i}`, 'guess')
+    expect((await login('demo', 'lumora-demo')).json().code).toBe(429)
+  })
+
   it('stores a salted slow hash, not the digest', () => {
     const stored = a.db.prepare("SELECT password_hash FROM players WHERE account = 'demo'").pluck().get() as string
     expect(stored).toMatch(/^scrypt\$/)

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { checkCode, dropCode, issueCode, resendWait } from '../db/loginCodes.ts'
 import { createPlayer, playerByAccount, playerById, playerByPhone, purgeUnregistered, recordLogin, verifyPassword } from '../db/players.ts'
+import { AttemptLimiter, minutesText } from './attemptLimiter.ts'
 import { createSession } from './auth.ts'
 import { Code, fail, ok } from './envelope.ts'
 import { query } from './schemas.ts'
@@ -32,6 +33,10 @@ const CODE_MESSAGES = {
 export const loginRoutes: FastifyPluginAsync = async (app) => {
   const ctx = app.arcade
   const { db, config } = ctx
+  // Wrong passwords pause the password login of the account, and of the address that keeps guessing.
+  const window = { windowMs: 15 * 60_000 }
+  const byAccount = new AttemptLimiter({ ...window, max: config.limits.loginTriesPerAccount })
+  const byAddress = new AttemptLimiter({ ...window, max: config.limits.loginTriesPerAddress })
 
   app.get(
     '/tog/player/sendLoginSms',
@@ -106,9 +111,17 @@ export const loginRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { account, pwd } = request.query as { account: string; pwd: string }
       const now = ctx.now()
+      const accountKey = account.toLowerCase()
+      const wait = Math.max(byAccount.waitFor(accountKey, now), byAddress.waitFor(request.ip, now))
+      if (wait > 0) fail(Code.tooMany, `密码错误次数过多，请${minutesText(wait)}分钟后再试`)
       purgeUnregistered(db, now)
       const player = playerByAccount(db, account)
-      if (!player || !verifyPassword(pwd, player.password_hash)) return fail(Code.badRequest, '账号或密码错误')
+      if (!player || !(await verifyPassword(pwd, player.password_hash))) {
+        byAccount.fail(accountKey, now)
+        byAddress.fail(request.ip, now)
+        return fail(Code.badRequest, '账号或密码错误')
+      }
+      byAccount.clear(accountKey)
       recordLogin(db, player.id, now)
       const token = createSession(db, player.id, now, config.tokenDays)
       return ok({ token, reason: 'login' }, '登录成功')

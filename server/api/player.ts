@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { bindInviter, playerById, profileOf } from '../db/players.ts'
 import { endSessions, requirePlayer } from './auth.ts'
 import { dropStoredAvatar, storeAvatar } from './avatar.ts'
+import { deletionRefusal } from './deletionControl.ts'
 import { Code, fail, ok } from './envelope.ts'
 import { isValidIdCard } from './idCard.ts'
 import { query } from './schemas.ts'
@@ -12,6 +13,12 @@ const BIND_MESSAGES = {
   already: '已绑定过邀请人',
   circular: '不能绑定自己邀请的好友',
 } as const
+
+/**
+ * Characters a nickname may not hold: control characters, line and paragraph separators, and the
+ * direction overrides that would make a name read differently from what it holds.
+ */
+const UNSUPPORTED_IN_NICKNAME = /[\p{Cc}\p{Zl}\p{Zp}\u202a-\u202e\u2066-\u2069]/u
 
 /** The logged-in player's own account: profile, presence, nickname, avatar, inviter, identity, deletion. */
 export const playerRoutes: FastifyPluginAsync = async (app) => {
@@ -43,7 +50,7 @@ export const playerRoutes: FastifyPluginAsync = async (app) => {
         const nickname = (request.body as { nickname: string }).nickname.trim()
         if (!nickname) fail(Code.badRequest, '请输入昵称')
         if ([...nickname].length > 20) fail(Code.badRequest, '昵称最多20个字')
-        if (/\p{Cc}/u.test(nickname)) fail(Code.badRequest, '昵称含有不支持的字符')
+        if (UNSUPPORTED_IN_NICKNAME.test(nickname)) fail(Code.badRequest, '昵称含有不支持的字符')
         db.prepare('UPDATE players SET name = ? WHERE id = ?').run(nickname, request.playerId)
         return ok({ name: nickname }, '修改成功')
       },
@@ -71,6 +78,8 @@ export const playerRoutes: FastifyPluginAsync = async (app) => {
     )
 
     protectedRoutes.get('/tog/player/unregister', async (request) => {
+      const refusal = deletionRefusal(ctx, request.playerId)
+      if (refusal) fail(Code.conflict, refusal)
       db.transaction(() => {
         db.prepare('UPDATE players SET unregister_at = ? WHERE id = ?').run(ctx.now(), request.playerId)
         endSessions(db, request.playerId)

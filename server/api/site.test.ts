@@ -57,6 +57,14 @@ describe('cache lifetimes', () => {
   })
 })
 
+describe('the page', () => {
+  it.each(['/', '/pages/tab/home', '/index.html'])('%s may not be framed by another site', async (url) => {
+    a = await makeArcade({ ARCADE_CLIENT_DIR: builtClient() })
+    expect((await a.get(url)).headers['content-security-policy']).toBe("frame-ancestors 'none'")
+    expect((await a.get('/assets/index-3f9a1c.js')).headers['content-security-policy']).toBeUndefined()
+  })
+})
+
 describe('own copy of an article (test control)', () => {
   const article = (token?: string) => a!.get('/article/getArticle?symbol=legal_muv', token).then((res) => res.json().data.content as string)
 

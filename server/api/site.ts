@@ -83,7 +83,13 @@ export async function installSite(app: FastifyInstance, clientDir: string): Prom
       index: ['index.html'],
       wildcard: true,
       cacheControl: false,
-      setHeaders: (reply, path) => reply.header('cache-control', clientCacheControl(relative(clientDir, path))),
+      setHeaders: (reply, path) => {
+        const file = relative(clientDir, path)
+        reply.header('cache-control', clientCacheControl(file))
+        // The page carries its own policy (a meta tag written by the build); what a meta tag cannot say is
+        // sent here: no other site may show the app inside a frame.
+        if (file === 'index.html') reply.header('content-security-policy', "frame-ancestors 'none'")
+      },
     })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT_PAGE))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mkdtempSync, writeFileSync } from 'node:fs'
+import { chmodSync, mkdtempSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { migrate, openDatabase } from './database.ts'
@@ -20,6 +20,19 @@ describe('database file', () => {
     expect(second.prepare('SELECT phone FROM players WHERE id = ?').pluck().get(id)).toBe('13100000000')
     expect(second.prepare('SELECT name FROM rooms WHERE id = 101').pluck().get()).toBe('改过的名字')
     second.close()
+  })
+
+  it('is readable by its owner only, WAL files too, and syncs every commit', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'arcade-db-'))
+    const path = join(dir, 'arcade.db')
+    writeFileSync(path, '')
+    chmodSync(path, 0o644)
+    const db = openDatabase(path)
+    db.prepare('CREATE TABLE t (x INTEGER)').run()
+    db.prepare('INSERT INTO t VALUES (1)').run()
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) expect(statSync(file).mode & 0o777, file).toBe(0o600)
+    expect(db.pragma('synchronous', { simple: true })).toBe(2)
+    db.close()
   })
 
   it('applies a new migration file once, in name order', () => {

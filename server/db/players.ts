@@ -1,4 +1,5 @@
-import { randomInt, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomInt, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import type { Db } from './database.ts'
 import { applyBalanceChange, BizType } from './ledger.ts'
 import { walletOf } from './assets.ts'
@@ -151,12 +152,18 @@ export function hashPassword(digest: string): string {
   return `scrypt$${SCRYPT_N}$${salt.toString('hex')}$${hash.toString('hex')}`
 }
 
-export function verifyPassword(digest: string, stored: string | null): boolean {
+const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number, options: { N: number }) => Promise<Buffer>
+
+/**
+ * Checks a password digest against its stored hash. The hash runs on the thread pool, so that a burst of
+ * logins does not hold up every other request on the event loop.
+ */
+export async function verifyPassword(digest: string, stored: string | null): Promise<boolean> {
   if (!stored) return false
   const [kind, n, saltHex, hashHex] = stored.split('$')
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
-  const actual = scryptSync(digest.toLowerCase(), Buffer.from(saltHex, 'hex'), expected.length, { N: Number(n) })
+  const actual = await scryptAsync(digest.toLowerCase(), Buffer.from(saltHex, 'hex'), expected.length, { N: Number(n) })
   return timingSafeEqual(expected, actual)
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from './database.ts'
-import { assetAnswer, assetById, type AssetRow } from './assets.ts'
+import { roomChallenge, roomsHeldByChallenges } from './challenge.ts'
+import { assetAnswer, type AssetRow } from './assets.ts'
 
 export interface RoomTypeRow {
   id: number
@@ -40,6 +41,7 @@ interface DeviceRow {
 }
 
 interface SeatRow {
+  device_id?: number
   position: number
   player_id: number | null
   app_id: string
@@ -87,81 +89,125 @@ export function listRoomTypes(db: Db): RoomTypeRow[] {
     .all() as RoomTypeRow[]
 }
 
-export function seatsOf(db: Db, deviceId: number) {
-  const rows = db
-    .prepare(
-      `SELECT s.position, s.player_id, s.app_id, p.name AS player_name, p.avatar AS player_avatar
-       FROM seats s LEFT JOIN players p ON p.id = s.player_id WHERE s.device_id = ? ORDER BY s.position`,
-    )
-    .all(deviceId) as SeatRow[]
-  return rows.map((s) => ({
+interface PrizeItemRow {
+  id: number
+  room_id: number
+  code: string
+  name: string
+  asset_id: number
+  quantity: string
+}
+
+const SEATS_SQL = `SELECT s.device_id, s.position, s.player_id, s.app_id, p.name AS player_name, p.avatar AS player_avatar
+  FROM seats s LEFT JOIN players p ON p.id = s.player_id`
+
+function seatAnswer(s: SeatRow) {
+  return {
     appId: s.player_id ? s.app_id : '',
     position: s.position,
     player: s.player_id ? String(s.player_id) : '',
     playerName: s.player_name ?? '',
     playerAvatar: s.player_avatar ?? '',
-  }))
-}
-
-function deviceAnswer(db: Db, deviceId: number, publicHost: string) {
-  const d = db
-    .prepare(
-      `SELECT d.*, t.symbol AS type_symbol, t.name AS type_name, t.comment AS type_comment
-       FROM devices d JOIN device_types t ON t.id = d.device_type_id WHERE d.id = ?`,
-    )
-    .get(deviceId) as DeviceRow
-  const playerInfo = seatsOf(db, d.id)
-  return {
-    id: d.id,
-    name: d.name,
-    comment: d.comment,
-    videoUrl: streamUrl(publicHost, d.stream),
-    posNum: d.pos_num,
-    playerNum: playerInfo.filter((s) => s.player !== '').length,
-    playerInfo,
-    deviceType: { id: d.device_type_id, name: d.type_name, comment: d.type_comment, symbol: d.type_symbol },
   }
 }
+
+export function seatsOf(db: Db, deviceId: number) {
+  const rows = db.prepare(`${SEATS_SQL} WHERE s.device_id = ? ORDER BY s.position`).all(deviceId) as SeatRow[]
+  return rows.map(seatAnswer)
+}
+
+/** Rows of `table` whose `column` is one of `ids`, in one statement (the ids travel as one JSON array). */
+function rowsWhereIn<T>(db: Db, sql: string, ids: readonly number[]): T[] {
+  return ids.length ? (db.prepare(sql).all(JSON.stringify([...new Set(ids)])) as T[]) : []
+}
+
+function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {
+  const groups = new Map<number, T[]>()
+  for (const row of rows) {
+    const k = key(row)
+    const list = groups.get(k)
+    if (list) list.push(row)
+    else groups.set(k, [row])
+  }
+  return groups
+}
+
+const IN_IDS = 'IN (SELECT value FROM json_each(?))'
 
 function assetOrEmpty(row: AssetRow | undefined) {
   return row ? assetAnswer(row) : {}
 }
 
 /** A room as every room call answers it (`Room` on the client). */
-export function roomAnswer(db: Db, room: RoomRow, publicHost: string) {
-  const type = roomTypeById(db, room.type_id)
-  const parent = type?.parent_id ? roomTypeById(db, type.parent_id) : undefined
-  const prizeItems = (
-    db.prepare('SELECT * FROM prize_items WHERE room_id = ? ORDER BY id').all(room.id) as {
-      id: number
-      code: string
-      name: string
-      asset_id: number
-      quantity: string
-    }[]
-  ).map((p) => ({
-    id: p.id,
-    prize: { code: p.code, name: p.name },
-    asset: assetOrEmpty(assetById(db, p.asset_id)),
-    quantity: p.quantity,
-  }))
-  const device = deviceAnswer(db, room.device_id, publicHost)
-  return {
-    id: room.id,
-    name: room.name,
-    image: room.image,
-    description: room.description,
-    type: type ? roomTypeAnswer(type, publicHost, parent) : null,
-    device,
-    consumeRate: room.consume_rate,
-    consumeAsset: assetOrEmpty(assetById(db, room.consume_asset_id)),
-    rewardRate: room.reward_rate,
-    rewardAsset: assetOrEmpty(assetById(db, room.reward_asset_id)),
-    prize: { prizeItems },
-    // No competition runs on the arcade's machines; the client reads null as "no challenge".
-    challenge: null,
-    free: device.playerNum < device.posNum,
-  }
+export function roomAnswer(db: Db, room: RoomRow, publicHost: string, now = Date.now()) {
+  return roomAnswers(db, [room], publicHost, now)[0]!
+}
+
+/**
+ * Rooms as every room call answers them, in the order given. A page of rooms costs a handful of statements
+ * whatever its size: types, devices, seats, prize items and assets are each fetched once for the page.
+ */
+export function roomAnswers(db: Db, rooms: readonly RoomRow[], publicHost: string, now = Date.now()) {
+  const types = new Map(listRoomTypes(db).map((t) => [t.id, t]))
+  const devices = new Map(
+    rowsWhereIn<DeviceRow>(
+      db,
+      `SELECT d.*, t.symbol AS type_symbol, t.name AS type_name, t.comment AS type_comment
+       FROM devices d JOIN device_types t ON t.id = d.device_type_id WHERE d.id ${IN_IDS}`,
+      rooms.map((r) => r.device_id),
+    ).map((d) => [d.id, d]),
+  )
+  const seats = groupBy(
+    rowsWhereIn<SeatRow & { device_id: number }>(db, `${SEATS_SQL} WHERE s.device_id ${IN_IDS} ORDER BY s.position`, [...devices.keys()]),
+    (s) => s.device_id,
+  )
+  const prizes = groupBy(
+    rowsWhereIn<PrizeItemRow>(db, `SELECT * FROM prize_items WHERE room_id ${IN_IDS} ORDER BY id`, rooms.map((r) => r.id)),
+    (p) => p.room_id,
+  )
+  const assetIds = rooms.flatMap((r) => [r.consume_asset_id, r.reward_asset_id])
+  for (const list of prizes.values()) for (const p of list) assetIds.push(p.asset_id)
+  const assets = new Map(rowsWhereIn<AssetRow>(db, `SELECT * FROM assets WHERE id ${IN_IDS}`, assetIds).map((a) => [a.id, a]))
+  const challenged = roomsHeldByChallenges(db, rooms.map((r) => r.id), now)
+
+  return rooms.map((room) => {
+    const type = types.get(room.type_id)
+    const parent = type?.parent_id ? types.get(type.parent_id) : undefined
+    const d = devices.get(room.device_id)!
+    const playerInfo = (seats.get(d.id) ?? []).map(seatAnswer)
+    const device = {
+      id: d.id,
+      name: d.name,
+      comment: d.comment,
+      videoUrl: streamUrl(publicHost, d.stream),
+      posNum: d.pos_num,
+      playerNum: playerInfo.filter((s) => s.player !== '').length,
+      playerInfo,
+      deviceType: { id: d.device_type_id, name: d.type_name, comment: d.type_comment, symbol: d.type_symbol },
+    }
+    const prizeItems = (prizes.get(room.id) ?? []).map((p) => ({
+      id: p.id,
+      prize: { code: p.code, name: p.name },
+      asset: assetOrEmpty(assets.get(p.asset_id)),
+      quantity: p.quantity,
+    }))
+    return {
+      id: room.id,
+      name: room.name,
+      image: room.image,
+      description: room.description,
+      type: type ? roomTypeAnswer(type, publicHost, parent) : null,
+      device,
+      consumeRate: room.consume_rate,
+      consumeAsset: assetOrEmpty(assets.get(room.consume_asset_id)),
+      rewardRate: room.reward_rate,
+      rewardAsset: assetOrEmpty(assets.get(room.reward_asset_id)),
+      prize: { prizeItems },
+      // The challenge holding the machine (with its progress), or null: the client reads null as "no challenge".
+      challenge: challenged.has(room.id) ? roomChallenge(db, room.id, now) : null,
+      free: device.playerNum < device.posNum,
+    }
+  })
 }
 
 export function roomById(db: Db, id: number): RoomRow | undefined {

@@ -7,7 +7,9 @@ import { pictureUrl } from '../pictures/catalogue.ts'
 import { ARTICLES } from './articles.ts'
 import type { Db } from './database.ts'
 import { createPlayer, hashPassword, playerByAccount } from './players.ts'
+import { seedCoinFedJackpots } from './seedCoinFed.ts'
 import { createHash } from 'node:crypto'
+import { RANKING_LINK_PARAM, seedChallenge } from './seedChallenge.ts'
 import { seedShop, seedShopIfMissing } from './seedShop.ts'
 import { seedActivitiesIfMissing } from './seedActivities.ts'
 
@@ -157,7 +159,7 @@ const PAGE_INDEX: [string, string, unknown[]][] = [
     [
       link('menu-wheel', '每日转盘', 'luckWheel', 1, { symbol: 'dayWheel' }),
       link('menu-activity', '活动中心', 'activityCenter', 1),
-      link('menu-ranking', '排行榜', '/pages/ranking/ranking', 0),
+      link('menu-ranking', '排行榜', '/pages/ranking/ranking', 0, RANKING_LINK_PARAM),
       link('menu-challenge', '挑战赛', '/pages/challenge/challenge', 0),
     ],
   ],
@@ -232,6 +234,8 @@ export function seedIfEmpty(db: Db, now = Date.now()): boolean {
       insertRoom.run(r.id, r.name, pic(r.picture), r.description, r.type, r.id, r.consume[1], assetId(r.consume[0]), r.reward[1], assetId(r.reward[0]), sort)
       for (const [code, name, symbol, quantity] of r.prizes ?? []) insertPrize.run(r.id, code, name, assetId(symbol), quantity)
     }
+    seedChallenge(db)
+    seedCoinFedJackpots(db)
 
     const insertElement = db.prepare('INSERT INTO page_elements (page, sort, layout, name, config) VALUES (?, ?, ?, ?, ?)')
     for (const [i, [layout, name, config]] of PAGE_INDEX.entries()) insertElement.run('Index', i, layout, name, JSON.stringify(config))

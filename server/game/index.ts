@@ -20,9 +20,12 @@
  * | `POST /__test/game-server/stop`         | none                                   | drops every player connection and stops the game server; the HTTP API stays up, new connections are refused until it starts |
  * | `POST /__test/game-server/start`        | none                                   | starts it again; running games are picked up from the database |
  * | `POST /__test/game-server/restart`      | none                                   | stop and start in one go (clients reconnect by themselves and resume with their token) |
- * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces the result of the following grabs (one device, or all); "auto" lets the claw's position and `ARCADE_PAYOUT` decide |
- * | `POST /__test/game/idle`                | `{ seconds }`: a number, or null       | idle time after which every running game settles by itself (null: back to the room type's, 60 s when it sets none) |
+ * | `POST /__test/claw/outcome`             | `{ outcome, deviceId? }`, outcome "catch", "miss" or "auto" | forces what the machines do next (one device, or all); "auto" lets the settings decide. Claw: the grabs catch or miss. Coin pusher: every pushed coin goes over the edge and every fifth landing lights the jackpot, or all go into the gutters. Fishing: every shot that reaches a fish catches it, or none does |
+ * | `POST /__test/game/idle`                | `{ seconds, deviceId? }`: a number, or null | idle time after which every running game (of one device, when given) settles by itself (null: back to the room type's, 60 s when it sets none) |
  * | `GET /__test/game-server/status`        | none                                   | `{ running, games, viewers }`: whether the game server runs, running games, viewers per stream |
+ * | `POST /__test/account/refuse-deletion`  | `{ phone, message }`, message text or null | the deletion request of that account is refused with the message (null: accepted again); served by server/api/deletionControl.ts |
+ * | `POST /__test/media/pause`              | `{ stream, paused }`: stream name or address, true/false | holds a stream's pictures back (viewers stay connected, no frames arrive) or lets them flow again (server/media/testControls.ts) |
+ * | `POST /__test/article` (server/api/articleTestRoutes.ts) | `{ symbol, content }` with a player's `token` header; content null drops it | that player's `GET /article/getArticle` of the symbol answers `content` (other players keep the stored article) |
  * | `POST /__test/shipping/ship`            | `{ orderId }`                          | the courier takes a shipping order waiting to be shipped ("1" → "2", with waybill number and courier); again: no change |
  * | `POST /__test/shipping/deliver`         | `{ orderId }`                          | the parcel of a shipped order is delivered and the order completes ("2" → "3"); again: no change |
  * | `POST /__test/appstore/receipt`         | `{ productId }`                        | the local test store sells the product: `{ transactionIdentifier, transactionReceipt, productId }` for `/pay/applepay/verify` (commerce controls: server/api/commerceTest.ts) |
@@ -33,7 +36,13 @@
  * | `GET /__test/wheel/last`                | query `playerId`, `symbol?`            | `{ prizeId }`: the prize the player's last turn of the wheel (default `dayWheel`) drew, or null |
  * | `POST /__test/mail`                     | `{ playerId, title, content, attaches? }` | sends a message (HTML content, attachments `[{ symbol, quantity }]`) to one player |
  * | `POST /__test/activity`                 | `{ title, content, link?, sort? }`     | adds an activity page |
- * | `POST /__test/article` (server/api/articleTestRoutes.ts) | `{ symbol, content }` with a player's `token` header; content null drops it | that player's `GET /article/getArticle` of the symbol answers `content` (other players keep the stored article) |
+ *
+ * Machines: the hall (server/machines/hall.ts) builds one machine per device through its family (the registry
+ * server/machines/families.ts, by the device type symbol's part before "_"; the interface in family.ts). The game
+ * server hands each press to the seat's machine with an account that charges inserts in one transaction with
+ * their balance record, books what the machine reports (grabs, rewards, jackpot prize codes) and sends the
+ * seat's `game_info_s` (absolute balances, `looper` only while automatic insertion runs). A press whose coins
+ * the balance does not cover is answered `press_btn_ack` with `accepted: false` and a `msg` for the player.
  *
  * The claw: a coin (key "1") arms it for one grab with 30 s to steer (a coin while armed is neither taken
  * nor charged); directions "4"–"7" move it (`count` repeats), "3" drops it; a grab takes about 3 s and ends
@@ -42,16 +51,30 @@
  * fall while the player is disconnected are sent after the next accepted `conn` (a game settled meanwhile
  * takes its token once more for that).
  *
- * Settings: `ARCADE_ICE_ADDRESS` and `ARCADE_PAYOUT` (see settings.ts).
+ * A challenge's game (opened by `/challenge/createChallenge`, see db/challenge.ts) runs on a machine without a
+ * price, so its coins cost nothing; `timedEnd` is the challenge's end, and the game settles then rather than
+ * after the idle time. Its settlement passes or fails the challenge in the same transaction.
+ *
+ * The coin-fed machines (bet-and-start "dia"/"sdllk"/"hdbzxxl", pinball "pin", slot "fruit"): key "1" with
+ * `coin` pays that many inserts (one without it) and puts them on the machine's meter, all or none; a count
+ * the balance does not cover is refused with `accepted` false and a `msg`. Bet-and-start: "8" next bet step,
+ * "4" previous, "3" a round (a second "3" within 400 ms plays on by itself). Pinball: 3, 103 and 203 launch
+ * weak, medium and strong. Slot: 101–108 bet one credit on item 1–8, 3 spins. Wins come as `get_score_s`
+ * with the reward units, a jackpot also as `get_prize_s` with the room's first prize code; when the player
+ * leaves, the round under way ends and the credits left on the machine come back as cash back. The outcome control forces them too: "catch" wins the next rounds
+ * (three sevens, the best hole, the lamp that pays most), "miss" loses them.
+ *
+ * Settings: `ARCADE_ICE_ADDRESS`, `ARCADE_PAYOUT`, `ARCADE_BET_PAYTABLE` and `ARCADE_SLOT_PAYTABLE` (see settings.ts).
  */
 import type { FastifyPluginAsync } from 'fastify'
 import type { Server as HttpServer } from 'node:http'
 import { Server } from 'socket.io'
 import { Code, failure, ok } from '../api/envelope.ts'
 import type { ArcadeContext } from '../context.ts'
-import type { ClawTiming, ForcedOutcome } from '../machines/claw.ts'
+import type { ClawTiming } from '../machines/claw.ts'
 import { MachineHall } from '../machines/hall.ts'
 import { mediaRoutes } from '../media/routes.ts'
+import { mediaTestRoutes } from '../media/testControls.ts'
 import { MediaServer } from '../media/streams.ts'
 import { GameHub } from './playerChannel.ts'
 import { type GameSettings, loadGameSettings } from './settings.ts'
@@ -62,6 +85,8 @@ export interface GameServerOptions {
   settings?: Partial<GameSettings>
   /** Shorter claw animations (tests). */
   clawTiming?: Partial<ClawTiming>
+  /** Shorter animations of other families (tests), by family: `{ cpm: { dropMs: 50 } }`. */
+  timing?: Record<string, Record<string, number>>
   /** One idle time for every game, in ms (tests); by default the room type's. */
   idleMs?: number
   /** Interval of the periodic game information, in ms. */
@@ -79,6 +104,8 @@ export class GameRuntime {
   readonly settings: GameSettings
   /** Idle time override for every game, in ms. */
   idleMs: number | undefined
+  /** Idle time overrides of single devices, in ms (before the one for every game). */
+  readonly idleByDevice = new Map<number, number>()
   private io: Server | undefined
   private hub: GameHub | undefined
 
@@ -90,15 +117,16 @@ export class GameRuntime {
     this.idleMs = options.idleMs
     this.hall = new MachineHall({
       findDevice: (key) => hallDevice(ctx.db, key),
-      payout: this.settings.payout,
+      settings: this.settings,
       now: ctx.now,
       random: options.random,
-      clawTiming: options.clawTiming,
+      timing: { claw: { ...options.clawTiming }, ...options.timing },
     })
     this.media = new MediaServer({
       frameSource: (stream) => this.hall.frameSource(stream),
       iceAddress: this.settings.iceAddress,
       connectTimeoutMs: options.connectTimeoutMs,
+      limits: ctx.config.limits.peers,
       log: options.log,
     })
   }
@@ -141,8 +169,10 @@ export class GameRuntime {
       now,
       secret,
       hall: this.hall,
-      idleMs: () => this.idleMs,
+      idleMs: (game) => this.idleByDevice.get(game.device_id) ?? this.idleMs,
       infoEveryMs: this.options.infoEveryMs,
+      budget: { perSecond: this.ctx.config.limits.socketRate, burst: 2 * this.ctx.config.limits.socketRate },
+      socketsPerGame: this.ctx.config.limits.socketsPerGame,
       log: this.options.log,
     })
   }
@@ -207,15 +237,23 @@ const testRoutes =
       }
       const deviceId = body.deviceId === undefined || body.deviceId === null ? undefined : Number(body.deviceId)
       if (deviceId !== undefined && !Number.isSafeInteger(deviceId)) return failure(Code.badRequest, 'deviceId must be a number')
-      runtime.hall.setForced(body.outcome as ForcedOutcome, deviceId)
+      runtime.hall.setForced(body.outcome, deviceId)
       return ok({ outcome: body.outcome, deviceId: deviceId ?? null })
     })
     app.post('/__test/game/idle', async (request) => {
-      const seconds = (request.body as { seconds?: unknown } | undefined)?.seconds
-      if (seconds === null || seconds === undefined) runtime.idleMs = undefined
-      else if (typeof seconds === 'number' && seconds > 0 && Number.isFinite(seconds)) runtime.idleMs = seconds * 1000
+      const body = (request.body ?? {}) as { seconds?: unknown; deviceId?: unknown }
+      const { seconds } = body
+      const deviceId = body.deviceId === undefined || body.deviceId === null ? undefined : Number(body.deviceId)
+      if (deviceId !== undefined && !Number.isSafeInteger(deviceId)) return failure(Code.badRequest, 'deviceId must be a number')
+      let ms: number | undefined
+      if (seconds === null || seconds === undefined) ms = undefined
+      else if (typeof seconds === 'number' && seconds > 0 && Number.isFinite(seconds)) ms = seconds * 1000
       else return failure(Code.badRequest, 'seconds must be a positive number or null')
-      return ok({ seconds: runtime.idleMs === undefined ? null : runtime.idleMs / 1000 })
+      if (deviceId === undefined) runtime.idleMs = ms
+      else if (ms === undefined) runtime.idleByDevice.delete(deviceId)
+      else runtime.idleByDevice.set(deviceId, ms)
+      const now = deviceId === undefined ? runtime.idleMs : runtime.idleByDevice.get(deviceId)
+      return ok({ seconds: now === undefined ? null : now / 1000, deviceId: deviceId ?? null })
     })
     app.get('/__test/game-server/status', async () =>
       ok({ running: runtime.running, games: runningGames(app.arcade.db).map((g) => g.id), viewers: runtime.media.viewerCounts() }),
@@ -231,6 +269,7 @@ export function createGamePlugin(options?: GameServerOptions): FastifyPluginAsyn
     await app.register(ticketRoutes({ hall: runtime.hall }))
     await app.register(mediaRoutes(runtime.media))
     if (app.arcade.config.mode === 'local') await app.register(testRoutes(runtime))
+    if (app.arcade.config.mode === 'local') await app.register(mediaTestRoutes(runtime.media))
   }
 }
 

@@ -1,10 +1,10 @@
-import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/database.ts'
 import { balanceOf } from '../db/ledger.ts'
+import { clawOf } from '../machines/clawFamily.ts'
 import { TestPlayer } from './gameClient.testkit.ts'
-import { attachGameServer, type GameRuntime } from './index.ts'
-import { addPlayer, gameApp, type Hall } from './testFixture.ts'
+import type { GameRuntime } from './index.ts'
+import { addPlayer, liveGameApp, type gameApp, type Hall } from './testFixture.ts'
 
 const FAST_CLAW = { dropMs: 60, liftMs: 60, returnMs: 60 }
 
@@ -16,10 +16,7 @@ let url: string
 const players: TestPlayer[] = []
 
 beforeAll(async () => {
-  ;({ app, db, hall } = await gameApp({ clawTiming: FAST_CLAW, infoEveryMs: 200 }))
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  runtime = attachGameServer(app.server, app.arcade)
-  url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  ;({ app, db, hall, runtime, url } = await liveGameApp({ clawTiming: FAST_CLAW, infoEveryMs: 200 }))
 })
 
 afterAll(async () => {
@@ -31,7 +28,7 @@ afterEach(async () => {
   runtime.idleMs = undefined
   runtime.hall.setForced('auto')
   // Finish what a test left running so the next one finds the machine idle and the seat free.
-  runtime.hall.claw(hall.deviceId)!.advance(Number.MAX_SAFE_INTEGER)
+  clawOf(runtime.hall, hall.deviceId)!.advance(Number.MAX_SAFE_INTEGER)
   db.prepare("UPDATE seats SET player_id = NULL, app_id = ''").run()
   db.prepare('UPDATE game_records SET status = 1 WHERE status = 0').run()
 })
@@ -63,7 +60,9 @@ describe('conn', () => {
     await client.nth('game_info_s', 1)
     expect(client.named('start_game')).toHaveLength(1)
     const info = client.named('game_info_s')[0]!.payload
-    expect(info).toMatchObject({ coin: 100, score: 0, looper: { maxTimes: 0, curTimes: 0 } })
+    expect(info).toMatchObject({ coin: 100, score: 0 })
+    // No automatic insertion runs on a claw: the looper is left out.
+    expect(info).not.toHaveProperty('looper')
     expect(info.expiredTime as number).toBeGreaterThan(info.systemTime as number)
     expect(info.timedEnd).toBe(info.expiredTime)
   })
@@ -127,7 +126,7 @@ describe('inserts', () => {
     await client.until(() => client.named('game_info_s').find((m) => m.payload.coin === 90), 'game_info_s with the new balance')
   })
 
-  it('charges nothing when the balance does not cover an insert', async () => {
+  it('charges nothing when the balance does not cover an insert, and says why', async () => {
     const { client, playerId } = await startGame('10')
     client.press({ keyCode: '1' })
     client.press({ keyCode: '3' })
@@ -136,7 +135,7 @@ describe('inserts', () => {
     await client.nth('get_score_s', 1)
     client.press({ keyCode: '1' })
     await client.nth('press_btn_ack', 3)
-    expect(client.named('press_btn_ack')[2]!.payload.accepted).toBe(false)
+    expect(client.named('press_btn_ack')[2]!.payload).toMatchObject({ accepted: false, msg: '金币不足，请充值' })
     expect(coinBalance(playerId)).toBe('0')
   })
 })
@@ -187,6 +186,18 @@ describe('grabs and settlement', () => {
     const result = await client.nth('game_result_s', 1, 5000)
     expect(result.payload).toEqual({ useCoin: 0, rewardCoin: 0, rewardScore: 0 })
     expect(db.prepare('SELECT status FROM game_records WHERE id = ?').pluck().get(t.recordId)).toBe(1)
+  })
+
+  it('settles by itself only a game of the device given its own idle time', async () => {
+    await app.inject({ method: 'POST', url: '/__test/game/idle', payload: { seconds: null } })
+    const { client, ticket: t } = await startGame()
+    const deviceId = db.prepare('SELECT device_id FROM game_records WHERE id = ?').pluck().get(t.recordId) as number
+    await app.inject({ method: 'POST', url: '/__test/game/idle', payload: { seconds: 0.2, deviceId: deviceId + 1000 } })
+    await new Promise((resolve) => setTimeout(resolve, 1500))
+    expect(client.named('game_result_s')).toHaveLength(0)
+    await app.inject({ method: 'POST', url: '/__test/game/idle', payload: { seconds: 0.2, deviceId } })
+    await client.nth('game_result_s', 1, 5000)
+    await app.inject({ method: 'POST', url: '/__test/game/idle', payload: { seconds: null, deviceId } })
   })
 })
 
@@ -250,6 +261,17 @@ describe('reconnection', () => {
     expect(await later.until(() => later.acks[0], 'conn_ack')).not.toBe('ok')
   })
 
+  it('keeps the result of a game settled while its player was away across a restart of the game server', async () => {
+    runtime.idleMs = 300
+    const { client, ticket: t } = await startGame()
+    client.close()
+    await new Promise((r) => setTimeout(r, 700))
+    await app.inject({ method: 'POST', url: '/__test/game-server/restart' })
+    const back = new TestPlayer(url, t.token)
+    players.push(back)
+    expect((await back.nth('game_result_s', 1)).payload).toEqual({ useCoin: 0, rewardCoin: 0, rewardScore: 0 })
+  })
+
   it('refuses connections while the game server is stopped and takes them again after the start', async () => {
     const { client } = await startGame()
     await app.inject({ method: 'POST', url: '/__test/game-server/stop' })
@@ -261,5 +283,33 @@ describe('reconnection', () => {
     await app.inject({ method: 'POST', url: '/__test/game-server/start' })
     await client.until(() => client.acks.length >= 2, 'conn_ack after the start')
     expect(client.acks).toEqual(['ok', 'ok'])
+  })
+})
+
+describe('floods', () => {
+  it('answers a socket within its budget and drops the rest of a flood unread', async () => {
+    const { client } = await startGame()
+    client.press({ keyCode: '1' })
+    await client.until(() => client.named('press_btn_ack')[0], 'the coin')
+    for (let i = 0; i < 500; i++) client.press({ keyCode: '6' })
+    await new Promise((r) => setTimeout(r, 500))
+    const answered = client.named('press_btn_ack').length
+    expect(answered).toBeGreaterThan(30)
+    expect(answered).toBeLessThan(120)
+    // The budget fills again: a press a moment later is answered.
+    await new Promise((r) => setTimeout(r, 300))
+    client.press({ keyCode: '7' })
+    await client.until(() => client.named('press_btn_ack').length > answered, 'a press after the flood')
+  })
+
+  it('keeps at most three sockets on one game and lets the oldest go', async () => {
+    const first = await startGame()
+    const others = [1, 2, 3].map(() => new TestPlayer(url, first.ticket.token))
+    players.push(...others)
+    for (const other of others) await other.until(() => other.acks[0], 'conn_ack')
+    await first.client.until(() => !first.client.socket.connected, 'the oldest socket let go')
+    others[2]!.press({ keyCode: '1' })
+    await others[2]!.until(() => others[2]!.named('press_btn_ack')[0], 'the coin')
+    expect(others.every((o) => o.socket.connected)).toBe(true)
   })
 })

@@ -7,12 +7,17 @@
  * time (a restart), and the games carry on where they were.
  */
 import type { Socket } from 'socket.io'
+import { MessageBudget, type BudgetSettings } from './messageBudget.ts'
+import { dropAwayMessagesBefore, hasAwayMessages, keepAwayMessage, takeAwayMessages } from '../db/awayMessages.ts'
 import type { Db } from '../db/database.ts'
-import { directionOfKey } from '../machines/claw.ts'
+import type { MachinePress, MachineReport, SeatAccount } from '../machines/family.ts'
 import type { MachineHall } from '../machines/hall.ts'
-import { CONN_OK, CONN_REFUSED, parseClientMessage, readPress, readToken, serverMessage, type ServerMessageName } from './protocol.ts'
+import { CONN_OK, CONN_REFUSED, parseClientMessage, readPress, readToken, serverMessage, type Press, type ServerMessageName } from './protocol.ts'
 import {
-  chargeInsert,
+  chargeInserts,
+  creditCashBack,
+  creditPrizeItems,
+  creditReward,
   gameById,
   type GameRow,
   idleMsOf,
@@ -22,12 +27,13 @@ import {
   recordGrab,
   requestSettlement,
   rewardHolding,
-  runningGameOnDevice,
+  runningGameOnSeat,
   runningGames,
   settleGame,
   touchGame,
 } from './store.ts'
 import { balanceOf } from '../db/ledger.ts'
+import { challengeEndOf, finishChallengeGame } from '../db/challenge.ts'
 import { tokenMatches, tokenRecordId } from './tokens.ts'
 
 export interface HubOptions {
@@ -39,12 +45,19 @@ export interface HubOptions {
   /** Idle time of a game before it settles by itself; by default the room type's. */
   idleMs?: (game: GameRow) => number | undefined
   infoEveryMs?: number
+  /** What one socket may send; the excess is dropped unread. */
+  budget?: BudgetSettings
+  /** Most sockets bound to one game at once; a further one replaces the oldest. */
+  socketsPerGame?: number
   log?: (line: string) => void
 }
 
 interface SocketData {
   gameId?: number
 }
+
+export const DEFAULT_BUDGET: BudgetSettings = { perSecond: 30, burst: 60 }
+export const DEFAULT_SOCKETS_PER_GAME = 3
 
 /** Messages a player must not miss: kept while nobody of the game is connected, sent on the next `conn`. */
 const KEPT_WHILE_AWAY: readonly ServerMessageName[] = ['get_score_s', 'get_prize_s', 'stop_game_ack', 'game_result_s']
@@ -54,7 +67,6 @@ const KEEP_MS = 10 * 60 * 1000
 export class GameHub {
   private readonly sockets = new Map<number, Set<Socket>>()
   private readonly handled = new Set<Socket>()
-  private readonly missed = new Map<number, { at: number; messages: { name: ServerMessageName; payload: Record<string, unknown> }[] }>()
   private readonly timer: NodeJS.Timeout
   private readonly log: (line: string) => void
   private stopped = false
@@ -63,23 +75,22 @@ export class GameHub {
     this.log = options.log ?? ((line) => console.log(`[game] ${line}`))
     this.timer = setInterval(() => this.tick(), options.infoEveryMs ?? 1000)
     this.timer.unref()
-    options.hall.listen((deviceId, result) => this.onGrab(deviceId, result.caught, result.at))
+    options.hall.listen((deviceId, report) => this.onReport(deviceId, report))
     this.rearmMachines()
   }
 
   /**
-   * A machine that lost a paid grab (the whole arcade restarted while the claw held a coin) takes that coin
-   * again, free: the player gets the grab the game was charged for.
+   * A machine that lost a paid play (the whole arcade restarted while the claw held a coin) takes it again,
+   * free: the player gets the grab the game was charged for.
    */
   private rearmMachines(): void {
     this.safely(() => {
       const now = this.options.now()
       for (const game of runningGames(this.options.db)) {
-        const machine = this.options.hall.claw(game.device_id)
-        if (machine?.phase === 'idle' && owedGrabs(this.options.db, game) > 0) {
-          machine.insertCoin(now)
-          this.options.hall.setCoins(game.device_id, game.coins)
-        }
+        const machine = this.options.hall.machine(game.device_id)
+        if (!machine?.resume) continue
+        machine.resume(game.position, owedGrabs(this.options.db, game), now)
+        this.options.hall.setCoins(game.device_id, game.coins, game.position)
       }
     })
   }
@@ -87,8 +98,11 @@ export class GameHub {
   /** Takes a new connection of the `player` channel. */
   handle(socket: Socket): void {
     this.handled.add(socket)
-    socket.on('conn', (arg: unknown) => this.safely(() => this.onConn(socket, arg)))
-    socket.on('message', (arg: unknown) => this.safely(() => this.onMessage(socket, arg)))
+    // Wall-clock time, not the game clock: the budget is about how fast a socket really sends.
+    const budget = new MessageBudget(this.options.budget ?? DEFAULT_BUDGET, performance.now())
+    const within = () => budget.take(performance.now())
+    socket.on('conn', (arg: unknown) => within() && this.safely(() => this.onConn(socket, arg)))
+    socket.on('message', (arg: unknown) => within() && this.safely(() => this.onMessage(socket, arg)))
     socket.on('disconnect', () => {
       this.handled.delete(socket)
       this.unbind(socket)
@@ -122,9 +136,8 @@ export class GameHub {
     const id = tokenRecordId(token)
     const game = id === undefined ? undefined : gameById(this.options.db, id)
     const valid = game !== undefined && tokenMatches(this.options.secret, token, game.id, game.nonce)
-    const missed = valid ? this.missed.get(game.id) : undefined
     // A settled game still takes its player once when its result fell while the link was down.
-    if (!valid || (game.status !== 0 && !missed) || !this.options.hall.claw(game.device_id)) {
+    if (!valid || (game.status !== 0 && !hasAwayMessages(this.options.db, game.id)) || !this.options.hall.machine(game.device_id)) {
       this.unbind(socket)
       socket.emit('conn_ack', CONN_REFUSED)
       return
@@ -134,14 +147,13 @@ export class GameHub {
     if (game.status === 0) {
       // The start is reported once; again only to a player who lost the link before the first coin went in
       // (the client inserts that coin on the start, and a coin the claw already holds is not taken twice).
-      const machine = this.options.hall.claw(game.device_id)
-      if (game.started_at === null || (game.coins === 0 && machine?.phase === 'idle')) {
+      const machine = this.options.hall.machine(game.device_id)
+      if (game.started_at === null || (game.coins === 0 && !machine?.busy(game.position))) {
         markStarted(this.options.db, game.id, this.options.now())
         this.emit(socket, 'start_game', { recordId: game.id })
       }
     }
-    this.missed.delete(game.id)
-    for (const message of missed?.messages ?? []) this.emit(socket, message.name, message.payload)
+    for (const message of takeAwayMessages(this.options.db, game.id)) this.emit(socket, message.name as ServerMessageName, message.payload)
     if (game.status === 0) this.sendInfo(game)
   }
 
@@ -165,66 +177,93 @@ export class GameHub {
     if (!press) return
     const { db, hall } = this.options
     const now = this.options.now()
-    const machine = hall.claw(game.device_id)
+    const machine = hall.machine(game.device_id)
     if (!machine) return
-    let accepted = false
-    const direction = directionOfKey(press.keyCode)
-    if (press.keyCode === '1') {
-      // One coin per grab: a coin while the claw is armed or moving (or a re-sent coin) is neither taken nor charged.
-      if (machine.phase === 'idle' && !game.settle_requested && chargeInsert(db, game, now)) {
-        accepted = machine.insertCoin(now)
-        hall.setCoins(game.device_id, game.coins + 1)
-      }
-    } else if (press.keyCode === '2') {
-      accepted = true
-      this.emit(socket, 'press_btn_ack', { keyCode: press.rawKeyCode, accepted })
+    if (press.keyCode === '2') {
+      this.emit(socket, 'press_btn_ack', { keyCode: press.rawKeyCode, accepted: true })
       this.cashOut(game)
       return
-    } else if (press.keyCode === '3') {
-      accepted = machine.grab(now)
-    } else if (direction) {
-      accepted = machine.press(direction, press.count, now)
     }
+    // A game waiting to settle takes no more coins.
+    const account = game.settle_requested ? refusingAccount : this.accountOf(game.id)
+    const answer = machine.press(game.position, machinePress(press), account, now)
     touchGame(db, game.id, now)
-    if (accepted) hall.changed(game.device_id)
-    this.emit(socket, 'press_btn_ack', { keyCode: press.rawKeyCode, accepted })
-    if (accepted) this.sendInfo(gameById(db, game.id) ?? game)
+    const fresh = gameById(db, game.id) ?? game
+    if (answer === 'accepted') {
+      hall.setCoins(game.device_id, fresh.coins, game.position)
+      hall.changed(game.device_id)
+    }
+    const ack: Record<string, unknown> = { keyCode: press.rawKeyCode, accepted: answer === 'accepted' }
+    if (answer === 'unpaid' && !game.settle_requested) ack.msg = `${game.consume_name}不足，请充值`
+    this.emit(socket, 'press_btn_ack', ack)
+    if (answer === 'accepted') this.sendInfo(fresh)
   }
 
-  /** Ends a game at the player's request; a grab under way finishes first and the game settles on its result. */
+  /** The paying side of a game for its machine: charges inserts while the game runs. */
+  private accountOf(gameId: number): SeatAccount {
+    const { db } = this.options
+    return {
+      pay: (inserts, now) => {
+        const game = gameById(db, gameId)
+        return game !== undefined && game.status === 0 && !game.settle_requested && chargeInserts(db, game, inserts, now)
+      },
+    }
+  }
+
+  /** Ends a game at the player's request; what the machine must finish first finishes and the game settles after. */
   private cashOut(game: GameRow): void {
-    const machine = this.options.hall.claw(game.device_id)
-    if (machine?.busy) {
+    const machine = this.options.hall.machine(game.device_id)
+    machine?.end(game.position, this.options.now())
+    if (machine?.busy(game.position)) {
       requestSettlement(this.options.db, game.id)
-      if (machine.phase === 'aiming') machine.grab(this.options.now())
       return
     }
     this.settle(game.id)
   }
 
-  private onGrab(deviceId: number, caught: boolean, at: number): void {
+  /** Books what a machine reported for a seat and tells its player. */
+  private onReport(deviceId: number, report: MachineReport): void {
     this.safely(() => {
       const { db } = this.options
-      const game = runningGameOnDevice(db, deviceId)
+      const game = runningGameOnSeat(db, deviceId, report.position)
       if (!game) {
-        this.log(`grab result on device ${deviceId} without a running game dropped`)
+        this.log(`report of device ${deviceId} seat ${report.position} without a running game dropped`)
         return
       }
-      recordGrab(db, game, caught, at)
-      this.send(game.id, 'get_score_s', { score: caught ? 1 : 0 })
-      const code = caught ? prizeCodeOf(db, game) : undefined
-      if (code !== undefined) this.send(game.id, 'get_prize_s', { prize: Number(code) || code })
+      if (report.grab) {
+        const { caught } = report.grab
+        recordGrab(db, game, caught, report.at)
+        this.send(game.id, 'get_score_s', { score: caught ? 1 : 0 })
+        const code = caught ? prizeCodeOf(db, game) : undefined
+        if (code !== undefined) this.send(game.id, 'get_prize_s', { prize: Number(code) || code })
+      }
+      if (report.reward) {
+        creditReward(db, game, report.reward, report.at)
+        this.send(game.id, 'get_score_s', { score: report.reward })
+      }
+      if (report.cashBack) this.send(game.id, 'get_score_s', { score: Number(creditCashBack(db, game, report.cashBack, report.at)) })
+      if (report.prizeCode !== undefined && creditPrizeItems(db, game, report.prizeCode, report.at).length) {
+        this.send(game.id, 'get_prize_s', { prize: Number(report.prizeCode) || report.prizeCode })
+      }
       const fresh = gameById(db, game.id) ?? game
-      if (fresh.settle_requested) this.settle(game.id)
+      const machine = this.options.hall.machine(deviceId)
+      if (fresh.settle_requested && !machine?.busy(report.position)) this.settle(game.id)
       else this.sendInfo(fresh)
     })
   }
 
   private settle(gameId: number): void {
-    const game = gameById(this.options.db, gameId)
-    const result = settleGame(this.options.db, gameId, this.options.now())
+    const { db } = this.options
+    const now = this.options.now()
+    const game = gameById(db, gameId)
+    // A challenge ends with its game: passed or failed in the same transaction as the settlement.
+    const result = db.transaction(() => {
+      const settled = settleGame(db, gameId, now)
+      if (settled) finishChallengeGame(db, gameId, now)
+      return settled
+    })()
     if (!game || !result) return
-    this.options.hall.setCoins(game.device_id, 0)
+    this.options.hall.setCoins(game.device_id, 0, game.position)
     this.send(gameId, 'stop_game_ack', { recordId: gameId })
     this.send(gameId, 'game_result_s', { ...result })
   }
@@ -233,12 +272,18 @@ export class GameHub {
   tick(): void {
     this.safely(() => {
       const now = this.options.now()
-      for (const [gameId, kept] of this.missed) if (now - kept.at > KEEP_MS) this.missed.delete(gameId)
+      dropAwayMessagesBefore(this.options.db, now - KEEP_MS)
       for (const game of runningGames(this.options.db)) {
-        const machine = this.options.hall.claw(game.device_id)
-        const busy = machine?.busy ?? false
+        const busy = this.options.hall.machine(game.device_id)?.busy(game.position) ?? false
         const idleMs = this.options.idleMs?.(game) ?? idleMsOf(game)
-        if (!busy && (game.settle_requested || now - game.last_action_at >= idleMs)) this.settle(game.id)
+        // A challenge game runs to the challenge's end however long the player pauses.
+        const challengeEnd = challengeEndOf(this.options.db, game.id)
+        const due = challengeEnd === undefined ? now - game.last_action_at >= idleMs : now >= challengeEnd
+        if (busy) {
+          if (this.sockets.has(game.id)) this.sendInfo(game)
+        } else if (game.settle_requested) this.settle(game.id)
+        // A game left idle (or a challenge at its end) ends as if cashed out: the machine pays out what it holds for the seat first.
+        else if (due) this.cashOut(game)
         else if (this.sockets.has(game.id)) this.sendInfo(game)
       }
     })
@@ -248,28 +293,26 @@ export class GameHub {
   private sendInfo(game: GameRow): void {
     const { db, hall } = this.options
     const now = this.options.now()
-    const machine = hall.claw(game.device_id)
+    const seat = hall.machine(game.device_id)?.info(game.position, now) ?? {}
     const idleMs = this.options.idleMs?.(game) ?? idleMsOf(game)
-    const expiredTime = machine?.phase === 'aiming' && machine.grabDeadline !== undefined ? machine.grabDeadline : game.last_action_at + idleMs
-    this.send(game.id, 'game_info_s', {
+    const expiredTime = seat.expiredTime ?? game.last_action_at + idleMs
+    const info: Record<string, unknown> = {
       coin: Number(balanceOf(db, game.player_id, game.consume_symbol)),
       score: rewardHolding(db, game),
       systemTime: now,
       expiredTime,
-      timedEnd: expiredTime,
-      looper: { maxTimes: 0, curTimes: 0 },
+      timedEnd: challengeEndOf(db, game.id) ?? expiredTime,
       useCoin: Number(game.consume_quantity),
       coins: game.coins,
-    })
+    }
+    // Present exactly while automatic insertion runs: the client shows the rounds left from it.
+    if (seat.looper) info.looper = seat.looper
+    this.send(game.id, 'game_info_s', info)
   }
 
   private send(gameId: number, name: ServerMessageName, payload: Record<string, unknown>): void {
     const sockets = this.sockets.get(gameId)
-    if (!sockets && KEPT_WHILE_AWAY.includes(name)) {
-      const missed = this.missed.get(gameId) ?? { at: this.options.now(), messages: [] }
-      missed.messages.push({ name, payload })
-      this.missed.set(gameId, missed)
-    }
+    if (!sockets && KEPT_WHILE_AWAY.includes(name)) keepAwayMessage(this.options.db, gameId, { name, payload }, this.options.now())
     for (const socket of sockets ?? []) this.emit(socket, name, payload)
   }
 
@@ -280,6 +323,14 @@ export class GameHub {
   private bind(socket: Socket, gameId: number): void {
     this.unbind(socket)
     ;(socket.data as SocketData).gameId = gameId
+    // A player reconnecting leaves its old socket behind for a while; past the cap the oldest one goes, so
+    // that many sockets on one game cannot multiply every state message.
+    const cap = this.options.socketsPerGame ?? DEFAULT_SOCKETS_PER_GAME
+    for (let set = this.sockets.get(gameId); set && set.size >= cap; set = this.sockets.get(gameId)) {
+      const oldest = set.values().next().value as Socket
+      this.unbind(oldest)
+      oldest.disconnect(true)
+    }
     let set = this.sockets.get(gameId)
     if (!set) this.sockets.set(gameId, (set = new Set()))
     set.add(socket)
@@ -293,4 +344,11 @@ export class GameHub {
     if (set && set.size === 0) this.sockets.delete(data.gameId)
     data.gameId = undefined
   }
+}
+
+/** An account that never pays: a game waiting for its settlement takes no more coins. */
+const refusingAccount: SeatAccount = { pay: () => false }
+
+function machinePress(press: Press): MachinePress {
+  return { keyCode: press.keyCode, count: press.count, coin: press.coin, freq: press.freq, duration: press.duration, maxTimes: press.maxTimes }
 }

@@ -26,6 +26,11 @@ export interface Press {
   rawKeyCode: unknown
   /** Repeats of a held button (at least 1). */
   count: number
+  /** Coins of an insert press, presses a second and seconds of automatic fire, rounds of automatic insertion. */
+  coin?: number
+  freq?: number
+  duration?: number
+  maxTimes?: number
 }
 
 const CLIENT_NAMES: readonly string[] = ['press_btn', 'game_info', 'game_result']
@@ -57,7 +62,19 @@ export function readPress(payload: Record<string, unknown>): Press | undefined {
   const raw = payload.keyCode
   if (raw === undefined || raw === null || raw === '') return undefined
   if (typeof raw !== 'string' && typeof raw !== 'number') return undefined
-  return { keyCode: String(raw).trim(), rawKeyCode: raw, count: wholeOr(payload.count, 1) }
+  const optional = (value: unknown) => {
+    const n = wholeOr(value, 0)
+    return n > 0 ? n : undefined
+  }
+  return {
+    keyCode: String(raw).trim(),
+    rawKeyCode: raw,
+    count: wholeOr(payload.count, 1),
+    coin: optional(payload.coin),
+    freq: optional(payload.freq),
+    duration: optional(payload.duration),
+    maxTimes: optional(payload.maxTimes),
+  }
 }
 
 /** The `conn` argument as a token text ("" when it is not text). */

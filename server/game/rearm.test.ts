@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openDatabase } from '../db/database.ts'
 import { balanceOf } from '../db/ledger.ts'
+import { clawOf } from '../machines/clawFamily.ts'
 import { MachineHall } from '../machines/hall.ts'
 import { GameHub } from './playerChannel.ts'
 import { chargeInsert, gameById, hallDevice, openGame } from './store.ts'
 import { addPlayer, seedClawRoom } from './testFixture.ts'
+import { loadGameSettings } from './settings.ts'
 
 const closers: (() => void)[] = []
 afterEach(() => {
@@ -15,8 +17,8 @@ afterEach(() => {
 function bootArcade(db: ReturnType<typeof openDatabase>) {
   const hall = new MachineHall({
     findDevice: (key) => hallDevice(db, key),
-    payout: 0,
-    clawTiming: { dropMs: 1, liftMs: 1, returnMs: 1 },
+    settings: { ...loadGameSettings({}), payout: 0 },
+    timing: { claw: { dropMs: 1, liftMs: 1, returnMs: 1 } },
   })
   const hub = new GameHub({ db, now: Date.now, secret: 's'.repeat(32), hall, log: () => undefined })
   closers.push(() => hub.stop(), () => hall.close())
@@ -32,15 +34,15 @@ describe('a paid grab lost in a restart of the whole arcade', () => {
     expect(chargeInsert(db, gameById(db, recordId)!, Date.now())).toBe(true)
 
     const hall = bootArcade(db)
-    const machine = hall.claw(room.deviceId)!
+    const machine = clawOf(hall, room.deviceId)!
     expect(machine.phase).toBe('aiming')
     expect(balanceOf(db, playerId, 'coin')).toBe('90')
 
     machine.grab(Date.now())
-    for (const result of machine.advance(Date.now() + 10)) hall.deliver(room.deviceId, result)
+    hall.advance(room.deviceId, hall.machine(room.deviceId)!, Date.now() + 10)
     expect(db.prepare('SELECT COUNT(*) FROM catch_records WHERE game_record_id = ?').pluck().get(recordId)).toBe(1)
 
     const again = bootArcade(db)
-    expect(again.claw(room.deviceId)!.phase).toBe('idle')
+    expect(clawOf(again, room.deviceId)!.phase).toBe('idle')
   })
 })

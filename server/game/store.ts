@@ -147,33 +147,43 @@ export function requestSettlement(db: Db, gameId: number): void {
 }
 
 /**
- * Charges one insert of a running game: the consume asset goes down by the room's rate with its balance
- * record, and the game's consumption and coin count go up, all in one transaction. Returns false, charging
- * nothing, when the balance does not cover it.
+ * Charges `inserts` inserts of a running game: the consume asset goes down by the room's rate times `inserts`
+ * with its balance record, and the game's consumption and coin count go up, all in one transaction. Returns
+ * false, charging nothing, when the balance does not cover it or the game is no longer running.
  */
-export function chargeInsert(db: Db, game: GameRow, now: number): boolean {
+export function chargeInserts(db: Db, game: GameRow, inserts: number, now: number): boolean {
+  if (!Number.isSafeInteger(inserts) || inserts < 1) return false
+  const cost = new Big(game.consume_rate).times(inserts)
   try {
     db.transaction(() => {
-      applyBalanceChange(db, {
-        playerId: game.player_id,
-        symbol: game.consume_symbol,
-        amount: decimalText(new Big(game.consume_rate).neg()),
-        bizType: BizType.gameCost,
-        description: game.room_name,
-        at: now,
-      })
-      const row = db.prepare('SELECT consume_quantity FROM game_records WHERE id = ?').get(game.id) as { consume_quantity: string }
-      db.prepare('UPDATE game_records SET consume_quantity = ? WHERE id = ?').run(
-        decimalText(new Big(row.consume_quantity).plus(game.consume_rate)),
-        game.id,
-      )
-      db.prepare('UPDATE game_tickets SET coins = coins + 1, last_action_at = ? WHERE game_record_id = ?').run(now, game.id)
+      const row = db.prepare('SELECT consume_quantity, status FROM game_records WHERE id = ?').get(game.id) as
+        | { consume_quantity: string; status: number }
+        | undefined
+      if (!row || row.status !== 0) throw new LedgerError('the game is over', 'insufficient')
+      // Machines without a price (the challenge machines, paid for on entry) write no bill line per coin.
+      if (cost.gt(0)) {
+        applyBalanceChange(db, {
+          playerId: game.player_id,
+          symbol: game.consume_symbol,
+          amount: decimalText(cost.neg()),
+          bizType: BizType.gameCost,
+          description: game.room_name,
+          at: now,
+        })
+      }
+      db.prepare('UPDATE game_records SET consume_quantity = ? WHERE id = ?').run(decimalText(new Big(row.consume_quantity).plus(cost)), game.id)
+      db.prepare('UPDATE game_tickets SET coins = coins + ?, last_action_at = ? WHERE game_record_id = ?').run(inserts, now, game.id)
     })()
     return true
   } catch (error) {
     if (error instanceof LedgerError && error.reason === 'insufficient') return false
     throw error
   }
+}
+
+/** Charges one insert of a running game (see `chargeInserts`). */
+export function chargeInsert(db: Db, game: GameRow, now: number): boolean {
+  return chargeInserts(db, game, 1, now)
 }
 
 /**
@@ -279,11 +289,82 @@ export function owedGrabs(db: Db, game: GameRow): number {
   return Math.max(0, game.coins - reported)
 }
 
-/** A device as the hall of machines knows it, by id or by stream name. */
+/** A device as the hall of machines knows it, by id or by stream name, with its seats and its room's prize codes. */
 export function hallDevice(db: Db, key: { id: number } | { stream: string }): HallDevice | undefined {
   const where = 'id' in key ? 'd.id = ?' : 'd.stream = ?'
-  return db
-    .prepare(`SELECT d.id, d.stream, t.symbol FROM devices d JOIN device_types t ON t.id = d.device_type_id WHERE ${where}`)
-    .get('id' in key ? key.id : key.stream) as HallDevice | undefined
+  const row = db
+    .prepare(`SELECT d.id, d.stream, d.pos_num AS seats, t.symbol FROM devices d JOIN device_types t ON t.id = d.device_type_id WHERE ${where}`)
+    .get('id' in key ? key.id : key.stream) as (HallDevice & { seats: number }) | undefined
+  if (!row) return undefined
+  const codes = db
+    .prepare('SELECT DISTINCT p.code FROM prize_items p JOIN rooms r ON r.id = p.room_id WHERE r.device_id = ? ORDER BY p.id')
+    .pluck()
+    .all(row.id) as string[]
+  return { ...row, prizeCodes: codes }
+}
+
+/** The running game on one seat of a device. */
+export function runningGameOnSeat(db: Db, deviceId: number, position: number): GameRow | undefined {
+  return db.prepare(`${GAME_SELECT} WHERE g.device_id = ? AND g.position = ? AND g.status = 0`).get(deviceId, position) as GameRow | undefined
+}
+
+/**
+ * Credits a reward a machine reported: `amount` reward units to the player (a balance record of the reward
+ * asset, or for a prize room items in the bag), added to the game's reward, in one transaction.
+ */
+export function creditReward(db: Db, game: GameRow, amount: number, now: number): void {
+  if (!(amount > 0)) return
+  db.transaction(() => {
+    const won = decimalText(new Big(game.reward_rate).times(amount))
+    if (game.reward_kind === 'prize') {
+      const insert = db.prepare('INSERT INTO bag_items (player_id, asset_id, quantity, game_record_id, created_at) VALUES (?, ?, ?, ?, ?)')
+      for (let i = 0; i < amount; i++) insert.run(game.player_id, game.reward_asset_id, '1', game.id, now)
+    } else {
+      applyBalanceChange(db, { playerId: game.player_id, symbol: game.reward_symbol, amount: won, bizType: BizType.gameWin, description: game.room_name, at: now })
+    }
+    addReward(db, game.id, game.reward_kind === 'prize' ? String(amount) : won)
+    db.prepare('UPDATE game_tickets SET last_action_at = ? WHERE game_record_id = ?').run(now, game.id)
+  })()
+}
+
+/**
+ * Gives back `inserts` inserts' worth (the room's rate times `inserts`) in the consume asset, as a win of the
+ * game, in one transaction.
+ */
+export function creditCashBack(db: Db, game: GameRow, inserts: number, now: number): string {
+  if (!(inserts > 0)) return '0'
+  const amount = decimalText(new Big(game.consume_rate).times(inserts))
+  db.transaction(() => {
+    applyBalanceChange(db, { playerId: game.player_id, symbol: game.consume_symbol, amount, bizType: BizType.gameWin, description: game.room_name, at: now })
+    if (game.reward_symbol === game.consume_symbol) addReward(db, game.id, amount)
+  })()
+  return amount
+}
+
+/**
+ * Credits the room's prize items of one code (a jackpot): each item's quantity of its asset goes to the
+ * player with its balance record (a physical prize into the bag), in one transaction. Answers the items
+ * credited; none when the room has no item of that code.
+ */
+export function creditPrizeItems(db: Db, game: GameRow, code: string, now: number): { symbol: string; quantity: string }[] {
+  return db.transaction(() => {
+    const items = db
+      .prepare('SELECT p.quantity, a.id AS asset_id, a.symbol, a.kind FROM prize_items p JOIN assets a ON a.id = p.asset_id WHERE p.room_id = ? AND p.code = ? ORDER BY p.id')
+      .all(game.room_id, code) as { quantity: string; asset_id: number; symbol: string; kind: 'currency' | 'prize' }[]
+    for (const item of items) {
+      if (item.kind === 'prize') {
+        db.prepare('INSERT INTO bag_items (player_id, asset_id, quantity, game_record_id, created_at) VALUES (?, ?, ?, ?, ?)').run(game.player_id, item.asset_id, item.quantity, game.id, now)
+      } else {
+        applyBalanceChange(db, { playerId: game.player_id, symbol: item.symbol, amount: item.quantity, bizType: BizType.gameWin, description: game.room_name, at: now })
+      }
+      if (item.symbol === game.reward_symbol) addReward(db, game.id, item.quantity)
+    }
+    return items.map((item) => ({ symbol: item.symbol, quantity: item.quantity }))
+  })()
+}
+
+function addReward(db: Db, gameId: number, amount: string): void {
+  const row = db.prepare('SELECT reward_quantity FROM game_records WHERE id = ?').get(gameId) as { reward_quantity: string }
+  db.prepare('UPDATE game_records SET reward_quantity = ? WHERE id = ?').run(decimalText(new Big(row.reward_quantity).plus(amount)), gameId)
 }
 

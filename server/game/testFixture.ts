@@ -7,7 +7,8 @@ import { createSession } from '../api/auth.ts'
 import { loadConfig } from '../config.ts'
 import { openDatabase, type Db } from '../db/database.ts'
 import { changeBalances } from '../db/ledger.ts'
-import { createGamePlugin, type GameServerOptions } from './index.ts'
+import { attachGameServer, createGamePlugin, type GameServerOptions } from './index.ts'
+import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -55,6 +56,35 @@ export function seedClawRoom(db: Db, suffix = 't1'): Hall {
   return { roomId, deviceId, typeId }
 }
 
+/**
+ * A room of another machine family on a machine of `seats` seats (device type `symbol`, stream
+ * "<family>-<suffix>"), paying and rewarding coins at `rate`, with prize items of [code, coins].
+ */
+export function seedFamilyRoom(db: Db, symbol: string, seats: number, rate: string, prizes: [string, string][] = [], suffix = 't1'): Hall {
+  const coin = Number(
+    db.prepare("INSERT INTO assets (symbol, name, kind) VALUES ('coin', '金币', 'currency') ON CONFLICT (symbol) DO UPDATE SET name = name RETURNING id").pluck().get(),
+  )
+  const typeId = Number(db.prepare('INSERT INTO room_types (name) VALUES (?)').run(symbol).lastInsertRowid)
+  const deviceType = Number(
+    db.prepare('INSERT INTO device_types (symbol, name) VALUES (?, ?) ON CONFLICT (symbol) DO UPDATE SET name = name RETURNING id').pluck().get(symbol, symbol),
+  )
+  const stream = `${symbol.split('_')[0]}-${suffix}`
+  const deviceId = Number(db.prepare('INSERT INTO devices (name, device_type_id, pos_num, stream) VALUES (?, ?, ?, ?)').run(stream, deviceType, seats, stream).lastInsertRowid)
+  for (let position = 0; position < seats; position++) db.prepare('INSERT INTO seats (device_id, position) VALUES (?, ?)').run(deviceId, position)
+  const roomId = Number(
+    db
+      .prepare(
+        `INSERT INTO rooms (name, type_id, device_id, consume_rate, consume_asset_id, reward_rate, reward_asset_id)
+         VALUES (?, ?, ?, ?, ?, '1', ?)`,
+      )
+      .run(stream, typeId, deviceId, rate, coin, coin).lastInsertRowid,
+  )
+  for (const [code, quantity] of prizes) {
+    db.prepare('INSERT INTO prize_items (room_id, code, name, asset_id, quantity) VALUES (?, ?, ?, ?, ?)').run(roomId, code, `奖 ${code}`, coin, quantity)
+  }
+  return { roomId, deviceId, typeId }
+}
+
 let phones = 0
 
 /** A player with `coins` coins; returns the id and a login token. */
@@ -82,4 +112,13 @@ export async function gameApp(options: GameServerOptions = {}, env: Record<strin
   })
   app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
   return { app, db, hall }
+}
+
+/** `gameApp` listening on a free loopback port with the game server attached; `seed` adds rooms first. */
+export async function liveGameApp(options: GameServerOptions = {}, seed: (db: Db) => void = () => {}) {
+  const game = await gameApp(options)
+  seed(game.db)
+  await game.app.listen({ host: '127.0.0.1', port: 0 })
+  const runtime = attachGameServer(game.app.server, game.app.arcade)
+  return { ...game, runtime, url: `http://127.0.0.1:${(game.app.server.address() as AddressInfo).port}` }
 }

@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Db } from '../db/database.ts'
 import { settleGame } from './store.ts'
 import { addPlayer, gameApp, seedClawRoom, type Hall } from './testFixture.ts'
@@ -121,6 +123,22 @@ describe('screenshots and records', () => {
     expect(picture.statusCode).toBe(200)
   })
 
+  it('keeps one picture of each kind per game, and takes none for a game settled a while ago', async () => {
+    const room = freshRoom()
+    const { token } = addPlayer(db, '100')
+    const { recordId } = (await createTicket(token, { roomId: room.roomId, position: 0 })).json().data
+    const shot = (type: string) => upload(token, { gameId: String(recordId), type }, JPEG).then((r) => r.json())
+    for (let i = 0; i < 3; i++) expect((await shot('0')).code).toBe(200)
+    const last = (await shot('0')).data.path as string
+    const files = readdirSync(join(app.arcade.uploadDir, 'game')).filter((f) => f.startsWith(`${recordId}-`))
+    expect(files).toEqual([last.split('/').pop()])
+
+    settleGame(db, recordId, Date.now())
+    expect((await shot('1')).code).toBe(200)
+    db.prepare('UPDATE game_records SET stopped_at = ? WHERE id = ?').run(Date.now() - 6 * 60_000, recordId)
+    expect((await shot('1')).msg).toBe('游戏已结束，不能再上传截图')
+  })
+
   it.each([
     ['a game of another player', 'other', { type: '0' }, JPEG, '游戏记录不存在'],
     ['a file that is not a picture', 'own', { type: '0' }, Buffer.from('<script>'), '只支持 JPEG 或 PNG 图片'],
@@ -142,6 +160,9 @@ describe('test controls', () => {
     ['/__test/claw/outcome', { outcome: 'catch', deviceId: 'x' }],
     ['/__test/game/idle', { seconds: -1 }],
     ['/__test/game/idle', { seconds: 'soon' }],
+    ['/__test/game/idle', { seconds: 2, deviceId: 'x' }],
+    ['/__test/media/pause', { stream: '../x', paused: true }],
+    ['/__test/media/pause', { stream: 'd1', paused: 'yes' }],
   ])('%s refuses %j', async (url, payload) => {
     const answer = (await app.inject({ method: 'POST', url, payload })).json()
     expect(answer.code).toBe(400)
@@ -153,6 +174,7 @@ describe('test controls', () => {
       await production.ready()
       const answer = await production.inject({ method: 'POST', url: '/__test/game-server/restart' })
       expect(answer.statusCode).toBe(404)
+      expect((await production.inject({ method: 'POST', url: '/__test/media/pause', payload: { stream: 'd1', paused: true } })).statusCode).toBe(404)
       expect((await production.inject({ method: 'POST', url: '/tog/game/createGameToken', payload: {} })).json().code).toBe(401)
     } finally {
       await production.close()

@@ -5,12 +5,14 @@
  */
 import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { requirePlayer } from '../api/auth.ts'
 import { Code, failure, ok } from '../api/envelope.ts'
 import { pageSchema, query, sizeSchema } from '../api/schemas.ts'
 import { roomAnswer, roomById, type RoomRow } from '../db/rooms.ts'
+import { replaceScreenshot, screenshotRefusal } from '../db/screenshots.ts'
+import { isChallengeRoom } from '../db/challenge.ts'
 import type { MachineHall } from '../machines/hall.ts'
 import { GameRefusal, openGame, runningGameOf } from './store.ts'
 import { gameToken } from './tokens.ts'
@@ -23,6 +25,9 @@ export interface TicketRouteOptions {
 export function socketUrlOf(publicHost: string): string {
   return `http://${publicHost}`
 }
+
+/** Address prefix of the stored game pictures (the folder `game/` of the uploads). */
+const GAME_PICTURES = '/erupt-attachment/upload/game/'
 
 /** Picture kinds accepted as screenshots, told by their first bytes. */
 function screenshotExtension(head: Buffer): 'jpg' | 'png' | undefined {
@@ -54,6 +59,7 @@ export const ticketRoutes =
         const room = roomById(db, roomId)
         if (!room) return failure(Code.notFound, '房间不存在')
         if (!options.hall.supports(room.device_id)) return failure(Code.conflict, '该机器维护中，请选择其他机器')
+        if (isChallengeRoom(db, roomId)) return failure(Code.forbidden, '比赛机器，请前往比赛页参加比赛。')
         try {
           const { recordId, nonce } = openGame(db, { playerId: request.playerId, roomId, position, now: ctx.now() })
           return ok({ socketUrl: socketUrlOf(ctx.config.publicHost), token: gameToken(ctx.secret, recordId, nonce), recordId })
@@ -93,14 +99,17 @@ export const ticketRoutes =
         if (!picture) return failure(Code.badRequest, '缺少参数：file')
         const ext = screenshotExtension(picture.subarray(0, 8))
         if (!ext) return failure(Code.badRequest, '只支持 JPEG 或 PNG 图片')
-        const owner = db.prepare('SELECT player_id FROM game_records WHERE id = ?').get(gameId) as { player_id: number } | undefined
-        if (!owner || owner.player_id !== request.playerId) return failure(Code.notFound, '游戏记录不存在')
+        const refusal = screenshotRefusal(db, gameId, request.playerId, ctx.now())
+        if (refusal) return failure(refusal === '游戏记录不存在' ? Code.notFound : Code.badRequest, refusal)
+        // One start and one end picture per game: a new upload replaces the file, under a new name so that no
+        // cache shows the old one.
         const folder = join(ctx.uploadDir, 'game')
         await mkdir(folder, { recursive: true })
         const name = `${gameId}-${type}-${randomBytes(6).toString('hex')}.${ext}`
         await writeFile(join(folder, name), picture)
-        const path = `/erupt-attachment/upload/game/${name}`
-        db.prepare(`UPDATE game_records SET ${type === '0' ? 'start_image' : 'end_image'} = ? WHERE id = ?`).run(path, gameId)
+        const path = `${GAME_PICTURES}${name}`
+        const before = replaceScreenshot(db, gameId, type === '0' ? 'start' : 'end', path)
+        if (before.startsWith(GAME_PICTURES)) await rm(join(folder, before.slice(GAME_PICTURES.length)), { force: true })
         return ok({ path }, '上传成功')
       })
 

@@ -1,11 +1,12 @@
 /**
- * The hall of simulated machines: one machine per device of the database, created on first use and kept for
- * the life of the arcade (machines are the hardware; they outlive a restart of the game server). A short
- * ticker moves every busy machine on; grab results go to the one listener (the game server), or wait in a
- * queue while no game server is attached, so a result that falls during a restart is not lost.
+ * The hall of simulated machines: one machine per device of the database, built by the device's family on
+ * first use and kept for the life of the arcade (machines are the hardware; they outlive a restart of the game
+ * server). A short ticker moves every busy machine on; its reports go to the one listener (the game server),
+ * or wait in a queue while no game server is attached, so a result that falls during a restart is not lost.
  */
-import { ClawMachine, clawView, type ForcedOutcome, type GrabResult } from './claw.ts'
-import { createClawRenderer, type ClawRenderer } from './clawRenderer.ts'
+import type { GameSettings } from '../game/settings.ts'
+import type { Machine, MachineReport } from './family.ts'
+import { familyOf } from './families.ts'
 import type { I420Frame } from './i420.ts'
 import { createStandbyRenderer } from './standbyRenderer.ts'
 
@@ -15,20 +16,24 @@ export interface HallDevice {
   symbol: string
   /** Name of the device's live stream. */
   stream: string
+  /** Seats of the device (1 when not given). */
+  seats?: number
+  /** Codes of the prize items of the device's room, in their order. */
+  prizeCodes?: readonly string[]
 }
 
 export interface HallOptions {
   /** Looks a device up by id or by stream name. */
   findDevice(key: { id: number } | { stream: string }): HallDevice | undefined
-  payout: number
+  settings: GameSettings
   now?: () => number
   random?: () => number
-  /** Changes the claw timings (tests shorten the animation). */
-  clawTiming?: ConstructorParameters<typeof ClawMachine>[0]['timing']
+  /** Shorter animations by family (tests): `{ claw: { dropMs: 10 } }`. */
+  timing?: Readonly<Record<string, Readonly<Record<string, number>>>>
   tickMs?: number
 }
 
-export type ResultListener = (deviceId: number, result: GrabResult) => void
+export type ReportListener = (deviceId: number, report: MachineReport) => void
 
 export interface FrameSource {
   deviceId: number
@@ -42,53 +47,65 @@ export function machineFamily(symbol: string): string {
 }
 
 export class MachineHall {
-  private readonly machines = new Map<number, ClawMachine>()
-  private readonly coins = new Map<number, number>()
-  private readonly queued: { deviceId: number; result: GrabResult }[] = []
-  private listener: ResultListener | undefined
-  private forcedAll: ForcedOutcome = 'auto'
+  private readonly machines = new Map<number, Machine>()
+  private readonly coins = new Map<number, Map<number, number>>()
+  private readonly queued: { deviceId: number; report: MachineReport }[] = []
+  private listener: ReportListener | undefined
+  private forcedAll: string = 'auto'
   private readonly now: () => number
+  private readonly random: () => number
   private readonly timer: NodeJS.Timeout
-  private readonly renderers = new Map<number, ClawRenderer>()
   private readonly watchers = new Map<number, Set<() => void>>()
 
   constructor(private readonly options: HallOptions) {
     this.now = options.now ?? Date.now
+    this.random = options.random ?? Math.random
     this.timer = setInterval(() => this.tick(), options.tickMs ?? 50)
     this.timer.unref()
   }
 
-  /** Whether the device is a machine this hall can run. */
+  /** Whether the device is a machine of a family this hall can run. */
   supports(deviceId: number): boolean {
     const device = this.options.findDevice({ id: deviceId })
-    return device !== undefined && machineFamily(device.symbol) === 'claw'
+    return device !== undefined && familyOf(machineFamily(device.symbol)) !== undefined
   }
 
-  /** The device's claw machine (created on first use), or undefined when it is not a claw machine. */
-  claw(deviceId: number): ClawMachine | undefined {
+  /** The device's machine (built on first use), or undefined when no family runs it. */
+  machine(deviceId: number): Machine | undefined {
     const existing = this.machines.get(deviceId)
     if (existing) return existing
-    if (!this.supports(deviceId)) return undefined
-    const machine = new ClawMachine({ payout: this.options.payout, random: this.options.random, timing: this.options.clawTiming })
-    machine.forced = this.forcedAll
+    const device = this.options.findDevice({ id: deviceId })
+    const name = device ? machineFamily(device.symbol) : ''
+    const family = familyOf(name)
+    if (!device || !family) return undefined
+    const machine = family.create({
+      symbol: device.symbol,
+      seats: Math.max(1, device.seats ?? 1),
+      prizeCodes: device.prizeCodes ?? [],
+      settings: this.options.settings,
+      random: this.random,
+      timing: this.options.timing?.[name],
+    })
+    machine.force?.(this.forcedAll)
     this.machines.set(deviceId, machine)
     return machine
   }
 
-  /** Forces the outcome of grabs on one device, or on every device when none is given. */
-  setForced(outcome: ForcedOutcome, deviceId?: number): void {
+  /** Forces the outcome of what follows on one device, or on every device when none is given. */
+  setForced(outcome: string, deviceId?: number): void {
     if (deviceId === undefined) {
       this.forcedAll = outcome
-      for (const machine of this.machines.values()) machine.forced = outcome
+      for (const machine of this.machines.values()) machine.force?.(outcome)
       return
     }
-    const machine = this.claw(deviceId)
-    if (machine) machine.forced = outcome
+    this.machine(deviceId)?.force?.(outcome)
   }
 
-  /** Coins of the running game on a device, shown in its picture. */
-  setCoins(deviceId: number, coins: number): void {
-    this.coins.set(deviceId, coins)
+  /** Coins of the running game on a seat, shown in the machine's picture. */
+  setCoins(deviceId: number, coins: number, position = 0): void {
+    let seats = this.coins.get(deviceId)
+    if (!seats) this.coins.set(deviceId, (seats = new Map()))
+    seats.set(position, coins)
     this.changed(deviceId)
   }
 
@@ -97,53 +114,55 @@ export class MachineHall {
     for (const listener of this.watchers.get(deviceId) ?? []) listener()
   }
 
-  /** Attaches the result listener and hands it the results that waited for it. */
-  listen(listener: ResultListener | undefined): void {
+  /** Attaches the report listener and hands it the reports that waited for it. */
+  listen(listener: ReportListener | undefined): void {
     this.listener = listener
     if (!listener) return
-    for (const { deviceId, result } of this.queued.splice(0)) listener(deviceId, result)
+    for (const { deviceId, report } of this.queued.splice(0)) listener(deviceId, report)
   }
 
-  /** Moves every machine on to now and delivers finished grabs. */
+  /** Moves every machine on to now and delivers what they report. */
   tick(): void {
     const now = this.now()
     for (const [deviceId, machine] of this.machines) {
       const due = machine.nextChangeAt()
       if (due === undefined || due > now) continue
-      for (const result of machine.advance(now)) this.deliver(deviceId, result)
+      this.advance(deviceId, machine, now)
     }
   }
 
-  /** Delivers results of a machine that a caller moved on itself (a press runs `advance`). */
-  deliver(deviceId: number, result: GrabResult): void {
-    if (this.listener) this.listener(deviceId, result)
-    else this.queued.push({ deviceId, result })
+  /** Moves one machine on to `now` and delivers its reports. */
+  advance(deviceId: number, machine: Machine, now: number): void {
+    const reports = machine.advance(now)
+    for (const report of reports) this.deliver(deviceId, report)
+    if (reports.length) this.changed(deviceId)
+  }
+
+  /** Delivers a report of a machine. */
+  deliver(deviceId: number, report: MachineReport): void {
+    if (this.listener) this.listener(deviceId, report)
+    else this.queued.push({ deviceId, report })
   }
 
   /**
-   * The picture source of a stream, or undefined when no machine stands behind it. Machines the hall does not
-   * simulate show their cabinet in attract mode.
+   * The picture source of a stream, or undefined when no machine stands behind it. Machines of families the
+   * hall does not simulate show their cabinet in attract mode.
    */
   frameSource(stream: string): FrameSource | undefined {
     const device = this.options.findDevice({ stream })
     if (!device) return undefined
-    const machine = this.claw(device.id)
+    const machine = this.machine(device.id)
     if (!machine) {
       const standby = createStandbyRenderer(machineFamily(device.symbol))
       return { deviceId: device.id, render: () => standby.render(this.now()) }
     }
-    let renderer = this.renderers.get(device.id)
-    if (!renderer) {
-      renderer = createClawRenderer()
-      this.renderers.set(device.id, renderer)
-    }
-    const draw = renderer
+    const empty = new Map<number, number>()
     return {
       deviceId: device.id,
       render: () => {
         const now = this.now()
-        for (const result of machine.advance(now)) this.deliver(device.id, result)
-        return draw.render(clawView(machine, now), { coins: this.coins.get(device.id) ?? 0 })
+        for (const report of machine.advance(now)) this.deliver(device.id, report)
+        return machine.render(now, { coins: this.coins.get(device.id) ?? empty })
       },
       onChange: (listener) => {
         let set = this.watchers.get(device.id)

@@ -137,3 +137,8 @@ export function drawDigits(frame: I420Frame, text: string, x: number, y: number,
   }
   return cursor
 }
+
+/** Whether two frame buffers hold the same picture (compared as bytes, fast on full frames). */
+export function samePicture(a: Uint8ClampedArray, b: Uint8ClampedArray): boolean {
+  return Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(Buffer.from(b.buffer, b.byteOffset, b.byteLength))
+}

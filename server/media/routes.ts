@@ -8,7 +8,7 @@ import type { MediaServer } from './streams.ts'
 export const mediaRoutes =
   (media: MediaServer): FastifyPluginAsync =>
   async (app) => {
-    const play = async (request: { body: unknown }) => {
+    const play = async (request: { body: unknown; ip: string }) => {
       let body = request.body
       if (typeof body === 'string') {
         try {
@@ -18,7 +18,7 @@ export const mediaRoutes =
         }
       }
       const { streamurl, sdp } = (typeof body === 'object' && body !== null ? body : {}) as { streamurl?: unknown; sdp?: unknown }
-      return media.play(streamurl, sdp)
+      return media.play(streamurl, sdp, request.ip)
     }
     app.post('/rtc/v1/play/', play)
     app.post('/rtc/v1/play', play)

@@ -23,8 +23,24 @@ export interface MediaOptions {
   connectTimeoutMs?: number
   /** Longest wait for the candidates before the answer is sent with what was gathered. */
   gatherTimeoutMs?: number
+  /** Most peers (connected or connecting) per stream, per caller address and in all. */
+  limits?: Partial<PeerLimits>
+  /** How often peers are checked for a browser that has gone without saying so. */
+  sweepMs?: number
+  /** A connected peer from which nothing has arrived for this long is closed (browsers send reports every second or so). */
+  silentMs?: number
+  /** Reads the bytes a peer has received so far (tests replace it). */
+  readReceived?: (pc: PeerConnection) => Promise<number>
   log?: (line: string) => void
 }
+
+export interface PeerLimits {
+  perStream: number
+  perAddress: number
+  total: number
+}
+
+export const DEFAULT_PEER_LIMITS: PeerLimits = { perStream: 100, perAddress: 10, total: 400 }
 
 export interface PlayAnswer {
   code: number
@@ -46,17 +62,36 @@ interface Peer {
   pc: PeerConnection
   track: Track
   channel: Channel
+  address: string
   timer?: NodeJS.Timeout
   closed: boolean
+  connected: boolean
+  /** Bytes received from the browser at the last sweep, and when that figure last grew. */
+  lastBytes: number
+  lastHeardAt: number
 }
 
 export class MediaServer {
   private readonly channels = new Map<string, Channel>()
+  /** Streams whose pictures are held back (a camera that stops sending, for tests). */
+  private readonly paused = new Set<string>()
   private readonly log: (line: string) => void
   private closing = false
+  private readonly limits: PeerLimits
+  /** Every peer, from the play request on (the ones still gathering count against the limits too). */
+  private readonly peers = new Set<Peer>()
+  private readonly sweeper: NodeJS.Timeout
 
   constructor(private readonly options: MediaOptions) {
     this.log = options.log ?? ((line) => console.log(`[media] ${line}`))
+    this.limits = { ...DEFAULT_PEER_LIMITS, ...options.limits }
+    this.sweeper = setInterval(() => void this.sweep(), options.sweepMs ?? 5000)
+    this.sweeper.unref()
+  }
+
+  /** Peers held now, connecting ones included. */
+  peerCount(): number {
+    return this.peers.size
   }
 
   /** Number of viewers of a stream (connected or still connecting). */
@@ -71,15 +106,28 @@ export class MediaServer {
     return counts
   }
 
-  async play(streamUrl: unknown, offer: unknown): Promise<PlayAnswer> {
+  /** Answers a viewer's offer; `address` is the caller's, for the per-address limit. */
+  async play(streamUrl: unknown, offer: unknown, address = ''): Promise<PlayAnswer> {
     if (this.closing) return { code: 503, message: 'media server stopping' }
     const stream = typeof streamUrl === 'string' ? streamNameOf(streamUrl) : undefined
     const channel = stream === undefined ? undefined : this.channel(stream)
     if (!channel) return { code: 404, message: 'stream not found' }
     if (!isVideoOffer(offer)) return { code: 400, message: 'bad offer' }
+    const refusal = this.overLimit(channel, address)
+    if (refusal) return { code: 429, message: refusal }
 
     const pc = new RTCPeerConnection({ iceServers: [] })
-    const peer: Peer = { pc, track: channel.source.createTrack(), channel, closed: false }
+    const peer: Peer = {
+      pc,
+      track: channel.source.createTrack(),
+      channel,
+      address,
+      closed: false,
+      connected: false,
+      lastBytes: 0,
+      lastHeardAt: Date.now(),
+    }
+    this.peers.add(peer)
     try {
       await pc.setRemoteDescription({ type: 'offer', sdp: offer })
     } catch (error) {
@@ -106,14 +154,60 @@ export class MediaServer {
     return { code: 0, sdp: restrictCandidates(sdp, this.options.iceAddress) }
   }
 
+  /**
+   * Holds a stream's pictures back, or lets them flow again: its viewers stay connected but receive no
+   * frames, as when a machine's camera stops sending.
+   */
+  setPaused(stream: string, paused: boolean): void {
+    if (paused) this.paused.add(stream)
+    else this.paused.delete(stream)
+  }
+
   /** Closes every peer, stops every track and frame pump. */
   close(): void {
     this.closing = true
-    for (const channel of this.channels.values()) {
-      for (const peer of [...channel.viewers]) this.closePeer(peer)
-      this.stopPump(channel)
-    }
+    clearInterval(this.sweeper)
+    for (const peer of [...this.peers]) this.closePeer(peer)
+    for (const channel of this.channels.values()) this.stopPump(channel)
     this.channels.clear()
+  }
+
+  private overLimit(channel: Channel, address: string): string | undefined {
+    if (this.peers.size >= this.limits.total) return 'too many viewers on this media server'
+    let ofStream = 0
+    let ofAddress = 0
+    for (const peer of this.peers) {
+      if (peer.channel === channel) ofStream += 1
+      if (address && peer.address === address) ofAddress += 1
+    }
+    if (ofStream >= this.limits.perStream) return 'too many viewers of this stream'
+    if (ofAddress >= this.limits.perAddress) return 'too many viewers from this address'
+    return undefined
+  }
+
+  /**
+   * Closes connected peers whose browser has gone without a word: nothing has arrived from it (connectivity
+   * checks, receiver reports) for `silentMs`, or its state says failed or closed and no event told us.
+   */
+  private async sweep(): Promise<void> {
+    const now = Date.now()
+    const silentMs = this.options.silentMs ?? 15_000
+    for (const peer of [...this.peers]) {
+      if (peer.closed || !peer.connected) continue
+      const state = peer.pc.connectionState
+      if (state === 'failed' || state === 'closed') {
+        this.closePeer(peer)
+        continue
+      }
+      const bytes = await (this.options.readReceived ?? bytesReceived)(peer.pc)
+      if (bytes > peer.lastBytes) {
+        peer.lastBytes = bytes
+        peer.lastHeardAt = now
+      } else if (now - peer.lastHeardAt > silentMs) {
+        this.log(`closing a viewer of ${peer.channel.stream} that has gone silent`)
+        this.closePeer(peer)
+      }
+    }
   }
 
   private channel(stream: string): Channel | undefined {
@@ -147,11 +241,13 @@ export class MediaServer {
     peer.timer = setTimeout(() => {
       this.log(`closing a viewer of ${peer.channel.stream} that never connected`)
       this.closePeer(peer)
-    }, this.options.connectTimeoutMs ?? 15_000)
+    }, this.options.connectTimeoutMs ?? 6000)
     pc.onconnectionstatechange = () => {
       const state = pc.connectionState
       if (state === 'connected') {
         clearTimeout(peer.timer)
+        peer.connected = true
+        peer.lastHeardAt = Date.now()
       } else if (state === 'failed' || state === 'closed') {
         this.closePeer(peer)
       } else if (state === 'disconnected') {
@@ -173,6 +269,7 @@ export class MediaServer {
     } catch (error) {
       this.log(`closing a peer failed: ${error instanceof Error ? error.message : String(error)}`)
     }
+    this.peers.delete(peer)
     peer.channel.viewers.delete(peer)
     if (peer.channel.viewers.size === 0) this.stopPump(peer.channel)
   }
@@ -180,6 +277,7 @@ export class MediaServer {
   private startPump(channel: Channel): void {
     if (channel.pump) return
     const push = () => {
+      if (this.paused.has(channel.stream)) return
       channel.lastPush = Date.now()
       try {
         const frame = channel.frames.render()
@@ -201,5 +299,19 @@ export class MediaServer {
     channel.pump = undefined
     channel.unwatch?.()
     channel.unwatch = undefined
+  }
+}
+
+/** Bytes the peer has received over its transports (0 when the figures cannot be read). */
+async function bytesReceived(pc: PeerConnection): Promise<number> {
+  try {
+    let total = 0
+    const report = await pc.getStats()
+    report.forEach((entry: { type: string; bytesReceived?: number }) => {
+      if (entry.type === 'transport' || entry.type === 'candidate-pair') total = Math.max(total, entry.bytesReceived ?? 0)
+    })
+    return total
+  } catch {
+    return 0
   }
 }

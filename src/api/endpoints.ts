@@ -35,3 +35,11 @@ export const getVipLevels = () => api.get('/vip/getLevels')
 export const getActivityPages = (params: PageQuery) => api.get('/activity/getPages', params)
 export const getPlayerInfo = () => api.get('/tog/player/getInfo')
 export const reportOnline = () => api.get('/tog/player/online')
+
+// Account screens: profile, deletion, game record and bill.
+export const updateNickname = (nickname: string) => api.post('/tog/player/updateNickname', { nickname })
+/** Uploads the picture stored at `filePath` as the new avatar. */
+export const updateAvatar = (filePath: string) => api.upload('/tog/player/updateAvatar', { filePath })
+export const unregisterAccount = () => api.get('/tog/player/unregister')
+export const getGameRecords = (params: PageQuery & { roomType: string }) => api.get('/tog/game/getRecord', params)
+export const getAssetRecords = (params: PageQuery & { assetSymbol: string }) => api.get('/tog/asset/getRecords', params)

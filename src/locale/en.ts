@@ -383,8 +383,53 @@ export const en: Catalogue = {
   '正在下载...': 'Downloading...',
   '网络连接已断开，请稍后再试': 'Connection lost, please try again later',
 
+  // Bill: asset tabs and the categories of balance changes
+  弹珠: 'Pinballs',
+  挑战卡: 'Challenge cards',
+  礼包码获得: 'From a gift code',
+  邀新奖励: 'Invitation reward',
+  注册奖励: 'Sign-up reward',
+  被邀请人充值奖励: "Reward for a friend's top-up",
+  每日转盘奖励: 'Daily wheel reward',
+  新人礼包: 'Newcomer pack',
+  被邀请奖励: 'Reward for being invited',
+  签到反现活动奖励: 'Sign-in cashback reward',
+  VIP充值赠送: 'VIP top-up bonus',
+  VIP每日福利: 'VIP daily benefit',
+  VIP等级达成奖励: 'VIP level reward',
+  VIP每周破产补给: 'VIP weekly relief',
+  支付渠道赠送: 'Payment channel bonus',
+  系统调增: 'System increase',
+  挑战赛取消返还: 'Challenge cancelled, refunded',
+  挑战赛奖励: 'Challenge reward',
+  每日转盘奖励消耗: 'Daily wheel cost',
+  系统调减: 'System decrease',
+  挑战赛消耗: 'Challenge cost',
+  // Room screens at their edges: viewing time, repair text, live video restoring, coins refused; login prompt
+  '观看时间剩余 $<1> 秒': 'Viewing time left: $<1> s',
+  '观看时间已到，已退出房间': 'Viewing time is up, you left the room',
+  '请发送以下短信至 $<1>：': 'Please send this text message to $<1>:',
+  '画面恢复中...': 'Restoring the picture...',
+  '画面加载失败，点击重试': 'The picture could not be loaded, tap to try again',
+  '投币失败，请重试': 'The coin was not taken, please try again',
+  '请先登录': 'Please log in first',
+  未成年人保护协议: 'Minor Protection Agreement',
+
+
+  // Challenge screens, challenge rooms and the ranking screen
+  挑战赛记录: 'Challenge history',
+  挑战: 'Challenge',
+  '比赛机器，请前往比赛页参加比赛。': 'This machine is reserved for challenges. Please enter from the challenge page.',
+  前往: 'Go',
+  该榜单无数据: 'This board has no data',
+  // Coin pusher and fishing rooms
+  开始推币: 'Start pushing',
+
+  // Bet-and-start, pinball and slot rooms
+  点击选择压分项: 'Tap a bet item to bet',
+  开始游戏: 'Start game',
+  投币: 'Insert coin',
   // Bag, shop, exchange, redeem codes, top-up, payment, addresses and shipping orders
-  '网络异常，请稍后重试': 'Network error, please try again later',
   '请输入有效的积分数量': 'Please enter a valid number of points',
   '兑换比例为': 'The rate is',
   '当前有': 'You have',
@@ -405,7 +450,6 @@ export const en: Catalogue = {
   '充弹珠': 'Top up pinballs',
   '道具小店': 'Item shop',
   '超级连充': 'Chained top-up',
-  '弹珠': 'Pinballs',
 
   // Lobby activities: start-up popups, identity check, activity centre, invitations
   '活动中心': 'Activity centre',

@@ -25,6 +25,16 @@ export interface NativeShell {
   unlockOrientation?(): void
   /** The store's in-app purchase facility (the iOS shell). */
   payment?: import('./payment').PaymentFacility
+  /** Android runtime permissions, by their system names ("android.permission.CAMERA"). */
+  permissions?: NativePermissions
+}
+
+export interface NativePermissions {
+  isGranted(name: string): Promise<boolean>
+  /** Asks the system; resolves true when the permission was granted. */
+  request(name: string): Promise<boolean>
+  /** Opens the app's own page in the system settings. */
+  openAppSettings(): void
 }
 
 declare global {
@@ -59,6 +69,11 @@ export function openUrl(url: string): void {
   if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
 }
 
+/** Origin of the page the client runs in ("" outside a browser). */
+export function pageOrigin(): string {
+  return typeof location === 'undefined' ? '' : location.origin
+}
+
 /**
  * Opens an address outside the client and tells whether anything took it: a browser that blocks the new
  * tab answers false. The opened page gets no handle back to the client.
@@ -74,11 +89,6 @@ export function openExternal(url: string): boolean {
   if (!opened) return false
   opened.opener = null
   return true
-}
-
-/** Origin of the page the client runs in ("" outside a browser). */
-export function pageOrigin(): string {
-  return typeof location === 'undefined' ? '' : location.origin
 }
 
 /** Installs a downloaded package; a web build cannot, and answers false. */

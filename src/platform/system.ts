@@ -98,3 +98,8 @@ export const system = {
   lockOrientation,
   unlockOrientation,
 }
+
+/** Whether the page is hidden (another tab, the app in the background): the browser draws no video then. */
+export function pageHidden(): boolean {
+  return typeof document !== 'undefined' && document.visibilityState === 'hidden'
+}

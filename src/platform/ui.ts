@@ -28,11 +28,18 @@ export interface ToastOptions {
 
 let loadingShown = false
 
+/**
+ * A toast is a status message, not a dialog: screen readers announce it without moving there. Vant hands
+ * options it does not know on to the toast's element as attributes.
+ */
+const STATUS_MESSAGE = { role: 'status', 'aria-live': 'polite' } as unknown as Parameters<typeof showToast>[0] & object
+
 /** A short message at the centre of the screen. It replaces any toast or loading indicator on screen. */
 export function toast(message: string, options: ToastOptions = {}): void {
   loadingShown = false
   const icon = options.icon ?? 'none'
   showToast({
+    ...STATUS_MESSAGE,
     message,
     type: icon === 'none' ? 'text' : icon,
     duration: options.duration ?? 2000,
@@ -44,7 +51,7 @@ export function toast(message: string, options: ToastOptions = {}): void {
 /** The loading indicator; it blocks taps until hidden or replaced by a toast. */
 export function showLoading(message = ''): void {
   loadingShown = true
-  showLoadingToast({ message, duration: 0, forbidClick: true, loadingType: 'spinner' })
+  showLoadingToast({ ...STATUS_MESSAGE, message, duration: 0, forbidClick: true, loadingType: 'spinner' })
 }
 
 /** Hides the loading indicator; a toast that already replaced it stays. */

@@ -3,6 +3,7 @@
 
 export interface TrackEventLike {
   streams: readonly MediaStream[]
+  track?: MediaStreamTrack
 }
 
 export interface PeerLike {
@@ -46,4 +47,16 @@ export function iceGatheringDone(peer: PeerLike, ms: number): Promise<void> {
 export function stopTracks(source: unknown): void {
   const stream = source as Partial<MediaStream> | null | undefined
   stream?.getTracks?.().forEach((track) => track.stop())
+}
+
+/**
+ * The stream to show a track in that arrived without one: the stream already shown when it is one, with
+ * the track added, else a new stream of the track.
+ */
+export function streamWithTrack(current: MediaProvider | null, track: MediaStreamTrack): MediaProvider {
+  if (typeof MediaStream !== 'undefined' && current instanceof MediaStream) {
+    if (!current.getTracks().includes(track)) current.addTrack(track)
+    return current
+  }
+  return new MediaStream([track])
 }

@@ -4,7 +4,19 @@ export { toRoomType, toRoomTypeTree, STORE_BUILD_TYPES, type RoomType } from './
 export { toDevice, toDeviceType, toSeats, type Device, type DeviceType, type Seat } from './device'
 export { toRoom, toPrizeItem, toChallengeInfo, type Room, type PrizeItem, type ChallengeInfo } from './room'
 export { toGameRecord, toGameRecords, type GameRecord } from './gameRecord'
+export { toBillRecord, toBillRecords, billTitle, billAmount, BILL_TEXTS, type BillRecord } from './billRecord'
 export { richText } from './richText'
+export { toRankBoard, toRankEntry, scoreText, DEFAULT_AVATAR, type RankBoard, type RankEntry, type RewardTier } from './rank'
+export {
+  toChallengeGroup,
+  toChallengeHome,
+  toChallengeLevel,
+  toChallengeSummary,
+  type ChallengeGroup,
+  type ChallengeHome,
+  type ChallengeLevel,
+  type ChallengeSummary,
+} from './challenge'
 export { recordOf, listOf, text, number, flag, timeText, finite } from './convert'
 export { toRechargeGroup, toRechargeOption, toRewardPack, toRewardAsset, toPurchaseLimit, limitText, limitExplanation } from './recharge'
 export type { RechargeGroup, RechargeOption, RewardPack, RewardAsset, PurchaseLimit, VipLimit } from './recharge'

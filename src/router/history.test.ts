@@ -116,8 +116,10 @@ describe('address mirror', () => {
   it('sends a guest who reloads a page that needs a user to login', async () => {
     session.loggedIn = false
     await open('/pages/user/bill')
-    expect(paths()).toEqual(['/pages/login/loginPhone'])
-    expect(browser.address).toBe('/pages/login/loginPhone')
+    await settle()
+    expect(pageStack.top?.path).toBe('/pages/login/loginPhone')
+    expect(pageStack.top?.query).toEqual({ redirectUrl: '/pages/user/bill' })
+    expect(browser.address).toBe('/pages/login/loginPhone?redirectUrl=%2Fpages%2Fuser%2Fbill')
   })
 
   it('writes one history entry per opened page and closes the top page on the back button', async () => {
@@ -159,6 +161,24 @@ describe('address mirror', () => {
     expect(paths()).toEqual(['/pages/tab/home', '/pages/update/dialog'])
     expect(browser.index).toBe(1)
     Navigator.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/tab/home'])
+    expect(browser.index).toBe(0)
+  })
+
+  it('the back button asks a page that guards it, which stays while its guard holds, and closes once it lets go', async () => {
+    await open('/pages/tab/home')
+    await Navigator.navTo('/pages/user/bill', { id: 9 })
+    let holding = true
+    const guard = vi.fn(() => holding)
+    pageStack.top!.backGuards.push(guard)
+    browser.press(-1)
+    await settle()
+    expect(guard).toHaveBeenCalledTimes(1)
+    expect(paths()).toEqual(['/pages/tab/home', '/pages/user/bill'])
+    expect(browser.index).toBe(1)
+    holding = false
+    browser.press(-1)
     await settle()
     expect(paths()).toEqual(['/pages/tab/home'])
     expect(browser.index).toBe(0)

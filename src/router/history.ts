@@ -114,8 +114,8 @@ export function mirrorHistory(stack: PageStack, win: BrowserWindow, openAddress:
     }
     if (at === undefined || at === position) return
     const url = win.location.pathname + win.location.search
-    if (at < position && stack.top && NO_BACK_GESTURE_PAGES.has(stack.top.path)) {
-      // This page ignores the back gesture: put the browser back where it was.
+    if (at < position && stack.top && (NO_BACK_GESTURE_PAGES.has(stack.top.path) || stack.holdsBack())) {
+      // This page ignores the back gesture, or keeps itself open for now: put the browser back where it was.
       waitingFor = position
       history.go(position - at)
       return

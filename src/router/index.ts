@@ -2,7 +2,7 @@ export { Navigator, navTo, navTox, navTos, switchTab, goHome, goLogin, isLogin, 
 export type { OpenOptions } from './navigator'
 export { getUrl, parseQuery, splitUrl } from './url'
 export type { PageParams, PageQuery } from './url'
-export { onLoad, onShow, onHide, onUnload, onReady, useOpenerEventChannel, usePageEntry } from './page-hooks'
+export { onLoad, onShow, onHide, onUnload, onReady, onBackPress, useOpenerEventChannel, usePageEntry } from './page-hooks'
 export { EventChannel } from './channel'
 export { openLink, runAction, parseAction } from './links'
 export type { LinkEntry, PopupOpener, ActionHost } from './links'

@@ -26,10 +26,10 @@ beforeEach(async () => {
 })
 
 describe('navigation hooks of the API client and the update check', () => {
-  it('an expired login relaunches on the login page without a return address', async () => {
+  it('an expired login opens the login page over the current one without a return address', async () => {
     hooks.login!()
     await settle()
-    expect(paths()).toEqual(['/pages/login/loginPhone'])
+    expect(paths()).toEqual(['/pages/game/cpm', '/pages/login/loginPhone'])
     expect(pageStack.top?.query).toEqual({})
   })
 

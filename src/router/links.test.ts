@@ -49,8 +49,8 @@ describe('openLink', () => {
   })
 
   it.each([
-    ['an unknown popup', { link: 'nothing', clickType: 1 }, '敬请期待！'],
-    ['an unknown click type', { link: '/pages/vip/vip', clickType: 7 }, '敬请期待！'],
+    ['an unknown popup', { link: 'nothing', clickType: 1 }, '敬请期待'],
+    ['an unknown click type', { link: '/pages/vip/vip', clickType: 7 }, '敬请期待'],
     ['an empty link', { link: '', clickType: 0 }, '敬请期待'],
   ])('toasts for %s', (_name, entry, text) => {
     openLink(entry, { luckWheel: wheel })
@@ -66,7 +66,11 @@ describe('openLink', () => {
   it('sends a guest to login instead of acting', () => {
     session.loggedIn = false
     openLink({ link: 'luckWheel', clickType: 1 }, { luckWheel: wheel })
-    expect(calls.nav).toEqual([['isLogin']])
+    openLink({ link: '/pages/user/bill', clickType: 0 })
+    expect(calls.nav).toEqual([
+      ['isLogin', undefined],
+      ['isLogin', '/pages/user/bill'],
+    ])
     expect(wheel.open).not.toHaveBeenCalled()
   })
 

@@ -30,7 +30,8 @@ export function openLink(
     return
   }
   if (!isLoggedIn()) {
-    isLogin()
+    // a page entry is opened after the login; other actions wait for the guest to tap again
+    isLogin(Number(entry.clickType) === 0 && entry.link.startsWith('/') ? entry.link : undefined)
     return
   }
   const param = entry.param ?? {}
@@ -42,7 +43,7 @@ export function openLink(
     case 1: {
       const popup = Object.hasOwn(popups, entry.link) ? popups[entry.link] : undefined
       if (popup) popup.open(param)
-      else toast(translate('敬请期待！'))
+      else toast(translate('敬请期待'))
       return
     }
     case 2:
@@ -54,7 +55,7 @@ export function openLink(
       }
       return
     default:
-      toast(translate('敬请期待！'))
+      toast(translate('敬请期待'))
   }
 }
 

@@ -153,14 +153,21 @@ describe('page stack', () => {
 })
 
 describe('route guard', () => {
-  it('sends a guest opening a page that needs a user to the login screen, alone on the stack', async () => {
+  it('sends a guest opening a page that needs a user to the login screen over the page they were on, saying why', async () => {
     session.loggedIn = false
-    await settle(() => Navigator.navTo('/pages/user/bill'))
     const info = vi.spyOn(console, 'log').mockImplementation(() => {})
     await settle(() => Navigator.navTo('/pages/user/set?from=menu'))
     expect(info).toHaveBeenCalledWith('路由拦截触发-----/pages/user/set?from=menu')
     info.mockRestore()
-    expect(paths()).toEqual(['/pages/login/loginPhone'])
+    expect(paths()).toEqual(['/pages/tab/home', '/pages/login/loginPhone'])
+    expect(pageStack.top?.query).toEqual({ redirectUrl: '/pages/user/set?from=menu' })
+    expect(toast).toHaveBeenCalledWith('请先登录')
+    // a second guarded tap leaves the one login screen in place
+    await settle(() => Navigator.navTo('/pages/user/bill'))
+    expect(paths()).toEqual(['/pages/tab/home', '/pages/login/loginPhone'])
+    Navigator.back()
+    await settle()
+    expect(paths()).toEqual(['/pages/tab/home'])
   })
 
   it.each(['/pages/game/cpm', '/pages/tab/home', '/pages/login/loginPhone'])('lets a guest open %s', async (path) => {
@@ -172,7 +179,8 @@ describe('route guard', () => {
   it('reads an address written without the leading "/" the same way', async () => {
     session.loggedIn = false
     await settle(() => Navigator.navTo('pages/user/bill'))
-    expect(paths()).toEqual(['/pages/login/loginPhone'])
+    expect(paths()).toEqual(['/pages/tab/home', '/pages/login/loginPhone'])
+    expect(pageStack.top?.query).toEqual({ redirectUrl: '/pages/user/bill' })
     await settle(() => Navigator.navTo('pages/game/cpm', { id: 1 }))
     expect(pageStack.top?.path).toBe('/pages/game/cpm')
   })

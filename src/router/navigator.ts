@@ -70,8 +70,14 @@ export function passesGuard(url: string): boolean {
   const path = withLeadingSlash(url).split('?')[0]
   if (GUEST_WHITELIST.has(path) || isLoggedIn()) return true
   console.log('路由拦截触发-----' + url)
-  void goLogin()
+  askLogin(withLeadingSlash(url))
   return false
+}
+
+/** Tells a guest why the login screen opens, and opens it with what they asked for as the way back. */
+function askLogin(redirectUrl?: string): void {
+  toast(translate('请先登录'))
+  void goLogin(redirectUrl)
 }
 
 /** Opens the page on top of the stack (guarded). */
@@ -100,15 +106,24 @@ export function goHome(): Promise<boolean> {
   return switchTab(HOME_PAGE)
 }
 
-/** Relaunches on the login screen; after logging in the player returns to `redirectUrl` when one is given. */
+/**
+ * Opens the login screen on top of the current page, so that back returns to where the player was (on an
+ * empty stack it is the first page). After logging in the player goes to `redirectUrl` when one is given.
+ * A login screen already on top stays the one.
+ */
 export function goLogin(redirectUrl?: string): Promise<boolean> {
-  return navTos(LOGIN_PAGE, redirectUrl ? { redirectUrl } : undefined)
+  if (pageStack.top?.path === LOGIN_PAGE) return Promise.resolve(true)
+  const url = getUrl(LOGIN_PAGE, redirectUrl ? { redirectUrl } : undefined)
+  return openPage(pageStack.length ? 'push' : 'relaunch', url)
 }
 
-/** For a guest, opens the login screen and answers true (a login was required); otherwise false. */
+/**
+ * For a guest, says a login is needed, opens the login screen and answers true (a login was required);
+ * otherwise answers false. `redirectUrl` is what the guest asked for, opened after the login.
+ */
 export function isLogin(redirectUrl?: string): boolean {
   if (isLoggedIn()) return false
-  void goLogin(redirectUrl)
+  askLogin(redirectUrl)
   return true
 }
 

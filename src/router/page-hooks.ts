@@ -52,6 +52,23 @@ export function onReady(hook: () => unknown): void {
 }
 
 /**
+ * Asked when the system's back (browser back button, Android back gesture) would close the page: answer
+ * true to keep it open, having shown the player what to decide (a room asks before cashing out).
+ */
+export function onBackPress(guard: () => boolean): void {
+  const entry = usePageEntry()
+  if (!entry) {
+    console.warn('[router/page-hooks] onBackPress called outside a page; ignored')
+    return
+  }
+  entry.backGuards.push(guard)
+  onUnmounted(() => {
+    const at = entry.backGuards.indexOf(guard)
+    if (at >= 0) entry.backGuards.splice(at, 1)
+  })
+}
+
+/**
  * The channel back to the page that opened this one. Outside a page it is a detached channel, so
  * emitting on it does nothing.
  */

@@ -14,6 +14,8 @@ export interface PageEntry {
   /** Channel back to the page that opened this one. */
   readonly opener: EventChannel
   readonly hooks: Record<HookName, Hook[]>
+  /** Asked before the system's back (browser back, back gesture) closes the page; true keeps it open. */
+  readonly backGuards: Array<() => boolean>
   /** Set once the page has been drawn for the first time (its onLoad has run). */
   loaded: boolean
   shown: boolean
@@ -41,6 +43,7 @@ export function createEntry(
     component: markRaw(component),
     opener,
     hooks: { load: [], show: [], hide: [], unload: [], ready: [] },
+    backGuards: [],
     loaded: false,
     shown: false,
     unloaded: false,
@@ -122,6 +125,23 @@ export class PageStack {
     if (this.top) this.show(this.top)
     this.notify({ kind: 'back', count: closing, fromHistory })
     return closing
+  }
+
+  /**
+   * The system's back was used on the top page: answers true when one of its guards keeps the page open
+   * (the guard then shows what it has to ask, a cash-out confirmation say).
+   */
+  holdsBack(): boolean {
+    const top = this.top
+    if (!top) return false
+    for (const guard of [...top.backGuards]) {
+      try {
+        if (guard()) return true
+      } catch (error) {
+        console.error(`[router/stack] back guard of ${top.path} failed:`, error)
+      }
+    }
+    return false
   }
 
   /** Whether the entry is the top page, i.e. the page the player sees and uses. */

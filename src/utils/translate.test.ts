@@ -22,7 +22,7 @@ describe('lookup order', () => {
     ['zh-Hans', '投{cout}次', '投{cout}次'],
     ['en', '游戏结算', '消耗 $<1> $<2>, 获得 $<3> $<4>'],
     // in neither table: the key itself
-    ['en', '开始游戏', '开始游戏'],
+    ['en', '不在任何表里的文字', '不在任何表里的文字'],
     ['zh-Hans', 'no.such.key', 'no.such.key'],
     ['en', 'language.en', 'English'],
     ['en', 'language.zh-Hans', '简体中文'],

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 vi.mock('./sessionWiring', () => ({ wiredSessionDeps: () => fakeDeps() }))
 
 import { eventually, startTestServer, type TestServer } from '@/socket/test-support'
-import { GameSession, RESUME_RETRY } from './game'
+import { GameSession, RESUME_RETRY, SETTLE_WAIT } from './game'
 import { PlayerClient, SessionEvents, type PlayerOps } from './socketLogic'
 import { fakeDeps, roomSource, type FakeDeps } from './test-support'
 import type { VideoView } from './sessionTypes'
@@ -19,7 +19,10 @@ function fakeVideo(filePath: string | null = 'idb://files/image_1.jpg'): VideoVi
   return { play: vi.fn(), pause: vi.fn(), load: vi.fn(), captureImage: vi.fn((done: (p?: string) => void) => done(filePath ?? undefined)) }
 }
 
-const popups = () => ({ open: vi.fn((name: string, ..._args: unknown[]) => ['aDialog', 'aExplain'].includes(name)) })
+const popups = () => {
+  const open = vi.fn((name: string, ..._args: unknown[]) => ['aDialog', 'aExplain'].includes(name))
+  return { open, openNamed: open }
+}
 
 function session(answers: ConstructorParameters<typeof Object>[0] = {}, deps: FakeDeps = fakeDeps({ '/tog/game/getRoomById': () => roomSource(), ...answers })) {
   const s = new GameSession(deps)
@@ -54,8 +57,9 @@ describe('load', () => {
     expect(deps.calls.filter((c) => c.startsWith('api:'))).toEqual(['api:/tog/game/getRoomById'])
     const [name, content, options] = registry.open.mock.calls[0] as [string, string, { confirmText: string; cancel: () => void; confirm: () => void }]
     expect([name, content, options.confirmText]).toEqual(['aDialog', '你现在是游客，无法使用此功能，请前往登录。', '登录'])
+    s.pageUrl = '/pages/game/cpm?id=7'
     options.confirm()
-    expect(deps.calls).toContain('goLogin')
+    expect(deps.calls).toContain('goLogin:/pages/game/cpm?id=7')
   })
 
   it('toasts the message of a failed room load and starts no ticker', async () => {
@@ -90,6 +94,22 @@ describe('resume check', () => {
     expect(ops.initOffs).toHaveBeenCalled()
     expect(ops.conn).toHaveBeenCalledWith('t1', true)
     expect(s.gameId).toBe('55')
+  })
+
+  it('treats every reconnection of a fresh game as a resume, so what it left unanswered is kept', async () => {
+    const { s, deps } = session({ '/tog/game/getUnFinishGame': () => ({}), '/tog/game/createGameToken': () => ({ socketUrl: 'http://gs', token: 't2', recordId: '56' }) })
+    deps.balances = { coin: '100' }
+    const ops = fakeOps()
+    await s.onLoadFun('7', ops)
+    await s.socketClick({ fun: 'conn' })
+    const status = ops.init.mock.calls[0][1]
+    status('connected')
+    status('disconnect', 'transport close')
+    status('connected')
+    expect(ops.conn.mock.calls).toEqual([
+      ['t2', false],
+      ['t2', true],
+    ])
   })
 
   it('offers a game left in another room with only "前往"', async () => {
@@ -152,6 +172,18 @@ describe('balance check', () => {
   ])('balance %s and a coin press of %i inserts: sent = %s', async (balance, coin, sent) => {
     const { s, deps, ops } = await loaded(balance)
     await s.socketClick({ fun: 'coin', data: { coin } })
+    expect(ops.coin).toHaveBeenCalledTimes(sent ? 1 : 0)
+    expect(deps.toasts).toEqual(sent ? [] : ['金币 不足请充值'])
+  })
+
+  it.each([
+    [3, true],
+    [0, false],
+  ])('with %i automatic rounds left, a coin press without parameters from a player below one insert: sent = %s', async (rounds, sent) => {
+    // The cancel of an automatic insertion spends nothing, so no balance stands in its way.
+    const { s, deps, ops } = await loaded('5')
+    s.autoCoinNum.value = rounds
+    await s.socketClick({ fun: 'coin' })
     expect(ops.coin).toHaveBeenCalledTimes(sent ? 1 : 0)
     expect(deps.toasts).toEqual(sent ? [] : ['金币 不足请充值'])
   })
@@ -241,6 +273,58 @@ describe('cash-out', () => {
     expect(deps.api.upload).toHaveBeenCalledTimes(path ? 1 : 0)
   })
 
+  it('closes the exit confirmation when the game settles meanwhile, and its "退出" then settles nothing', async () => {
+    const { s, deps, ops, registry } = await playing()
+    const close = vi.fn()
+    ;(registry as unknown as { close: typeof close }).close = close
+    await s.socketClick({ fun: 'cashOut' })
+    const options = registry.open.mock.calls[0][2] as { confirm: () => void }
+    s.gameState.value = 'start'
+    s.context().onSettled?.()
+    expect(close).toHaveBeenCalledWith('aDialog')
+    options.confirm()
+    await Promise.resolve()
+    expect(deps.calls).not.toContain('loading:结算中...')
+    expect(ops.cashOut).not.toHaveBeenCalled()
+  })
+
+  it('does not close a dialog on a settlement when no exit confirmation was asked', async () => {
+    const { s, registry } = await playing()
+    const close = vi.fn()
+    ;(registry as unknown as { close: typeof close }).close = close
+    s.context().onSettled?.()
+    expect(close).not.toHaveBeenCalled()
+  })
+
+  it('lifts the settling indicator when no settlement comes back after the cash-out', async () => {
+    vi.useFakeTimers()
+    try {
+      const { s, deps, ops } = await playing()
+      await s.socketClick({ fun: 'cashOut', data: { out: true } })
+      for (let i = 0; i < 20 && ops.cashOut.mock.calls.length === 0; i += 1) await Promise.resolve()
+      expect(ops.cashOut).toHaveBeenCalled()
+      const hides = () => deps.calls.filter((c) => c === 'hideLoading').length
+      const before = hides()
+      vi.advanceTimersByTime(SETTLE_WAIT - 1)
+      expect(hides()).toBe(before)
+      vi.advanceTimersByTime(1)
+      expect(hides()).toBe(before + 1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['game', true, 1],
+    ['start', false, 0],
+  ] as const)('the system back while the state is %s keeps the room: %s', async (state, kept, dialogs) => {
+    const { s, deps, registry } = await playing()
+    s.gameState.value = state
+    expect(s.backPress()).toBe(kept)
+    expect(registry.open.mock.calls.filter(([name]) => name === 'aDialog')).toHaveLength(dialogs)
+    expect(deps.calls).not.toContain('back')
+  })
+
   it('reports false at once without a video view', async () => {
     const { s } = await playing()
     s.tVideo.value = undefined
@@ -285,10 +369,29 @@ describe('function buttons', () => {
   })
 
   it('repair composes a message to the service phone', async () => {
-    const { s, deps } = session({ '/tog/game/getUnFinishGame': () => ({}), '/article/getArticle': () => ({ content: '10086' }) })
+    const { s, deps, registry } = session({ '/tog/game/getUnFinishGame': () => ({}), '/article/getArticle': () => ({ content: '10086' }) })
     await s.onLoadFun('7', fakeOps())
     await s.fnClick({ fn: 'repair' })
     expect(deps.system.composeSms).toHaveBeenCalledWith('10086', 'Claw A10倍房故障，附加内容：')
+    expect(registry.open).not.toHaveBeenCalledWith('aDialog', expect.anything(), expect.anything())
+  })
+
+  it.each([
+    ['copied', () => Promise.resolve(), '复制成功'],
+    ['refused', () => Promise.reject(new Error('denied')), '复制失败'],
+  ])('without a composer, repair shows the number and the text with a copy action (%s)', async (_what, copy, toast) => {
+    const { s, deps, registry } = session({ '/tog/game/getUnFinishGame': () => ({}), '/article/getArticle': () => ({ content: '10086' }) })
+    ;(deps.system.composeSms as ReturnType<typeof vi.fn>).mockRejectedValue(new Error('no composer'))
+    ;(deps.system.copyText as ReturnType<typeof vi.fn>).mockImplementation(copy)
+    await s.onLoadFun('7', fakeOps())
+    await s.fnClick({ fn: 'repair' })
+    const [name, content, options] = registry.open.mock.calls.at(-1) as [string, string, { confirmText: string; confirm: () => void }]
+    expect(name).toBe('aDialog')
+    expect(content).toBe('请发送以下短信至 10086：<br>Claw A10倍房故障，附加内容：')
+    expect(options.confirmText).toBe('复制')
+    options.confirm()
+    await vi.waitFor(() => expect(deps.toasts).toContain(toast))
+    expect(deps.system.copyText).toHaveBeenCalledWith('Claw A10倍房故障，附加内容：')
   })
 })
 

@@ -11,7 +11,7 @@ import { useUserStore } from '@/store/modules/user'
 import { createLogger } from '@/socket/logger'
 import type { StatusEvent } from '@/socket'
 import { buttonTable, clearTips, type ButtonTable } from './components/controls/buttons'
-import { viewingCountdown, coversInserts } from './sessionRules'
+import { viewingCountdown, coversInserts, repairNotice } from './sessionRules'
 import { wiredSessionDeps } from './sessionWiring'
 import type { PlayerOps, PressOptions } from './socketLogic'
 import type { GameState, PlayState, PopupRegistry, SessionContext, SessionDeps, SessionRoom, VideoView } from './sessionTypes'
@@ -39,6 +39,8 @@ export interface FnClick {
 export const SCREENSHOT_WAIT = 3000
 /** Delay before the unfinished-game check is tried again after a failure. */
 export const RESUME_RETRY = 2000
+/** Longest the settling indicator stays once the cash-out went out and no settlement came back. */
+export const SETTLE_WAIT = 8000
 
 const log = createLogger('GameSession')
 
@@ -83,9 +85,16 @@ export class GameSession {
   readonly position = ref(0)
   readonly tVideo: Ref<VideoView | undefined> = ref()
   readonly aPopup: Ref<PopupRegistry | undefined> = ref()
+  /** Seconds of viewing time left while they run out (the cue over the picture); 0 otherwise. */
+  readonly viewingLeft = ref(0)
+  /** The room page's own address (path and query), where a guest returns after logging in. */
+  pageUrl = ''
   /** Record id of the game on the open channel; the screenshots' `gameId`. */
   gameId = ''
   private acted = false
+  /** The exit confirmation of the running game is open. */
+  private exitAsked = false
+  private settleTimer?: ReturnType<typeof setTimeout>
   /** Set once the screen is gone: a ticket answered after that opens no channel. */
   private unloaded = false
   private ops?: PlayerOps
@@ -123,8 +132,25 @@ export class GameSession {
       position: this.position,
       autoCoinNum: this.autoCoinNum,
       tVideo: this.tVideo,
+      viewingLeft: this.viewingLeft,
+      onSettled: () => this.onSettled(),
       ...extra,
     }
+  }
+
+  /**
+   * The game has settled: the dialogs that belong to it (the exit confirmation) close, and the settling
+   * indicator's time limit is dropped (the settlement itself hides the indicator).
+   */
+  private onSettled(): void {
+    this.clearSettleTimer()
+    if (this.exitAsked) this.aPopup.value?.close?.('aDialog')
+    this.exitAsked = false
+  }
+
+  private clearSettleTimer(): void {
+    clearTimeout(this.settleTimer)
+    this.settleTimer = undefined
   }
 
   async onLoadFun(roomId: string, ops: PlayerOps): Promise<void> {
@@ -136,6 +162,9 @@ export class GameSession {
       room = toRoom(await deps.api.get('/tog/game/getRoomById', { id: this.roomId.value }))
       if (deps.user.isLoggedIn()) await this.pollInto(room)
       this.countdown.value = viewingCountdown(room.typeTwo.trialViewDuration, deps.user.viewingDuration())
+      // Some entries depend on the room (the down button's tip); the tips stay cleared once the player acted.
+      this.btnd.value = buttonTable(room.name)
+      if (this.acted) clearTips(this.btnd.value)
       this.roomMap.value = room
       ops.initTimer()
     } catch (error) {
@@ -216,12 +245,16 @@ export class GameSession {
       deps.ui.toast(deps.translate('连接失败，请重试'))
       return
     }
+    // A reconnection continues the game this ticket opened: for the room's hooks it is a resume, so what
+    // the first connection left unanswered (a grab result shown, say) is kept.
+    let connectedBefore = false
     ops.init(socketUrl, (status: StatusEvent, detail?: unknown) => {
       if (status === 'connected') {
         deps.ui.hideLoading()
         ops.initOffs()
         this.gameId = recordId
-        ops.conn(token, resume)
+        ops.conn(token, resume || connectedBefore)
+        connectedBefore = true
       } else {
         deps.ui.toast(detail instanceof Error ? detail.message : text(detail))
       }
@@ -250,7 +283,10 @@ export class GameSession {
       await this.startGame(positionNum)
       return
     }
-    if (fun === 'coin' && !this.hasBalance(data?.coin)) return
+    // A coin press without parameters while automatic insertion runs cancels it: it spends nothing, so it
+    // always goes out, even for a player whose balance no longer covers one coin.
+    const cancelsAuto = fun === 'coin' && !data?.coin && this.autoCoinNum.value > 0
+    if (fun === 'coin' && !cancelsAuto && !this.hasBalance(data?.coin)) return
     if (fun && isPressOperation(fun)) (this.ops?.[fun] as ((options?: PressOptions) => void) | undefined)?.(data)
     else if (fun) log.warn('未知操作', fun)
   }
@@ -270,6 +306,7 @@ export class GameSession {
       return
     }
     if (!this.hasBalance(1)) return
+    this.clearSettleTimer()
     deps.ui.showLoading()
     this.position.value = positionNum
     this.countdown.value = '30'
@@ -291,16 +328,41 @@ export class GameSession {
       deps.nav.back()
       return
     }
-    const settle = () => this.uploadGameImg('1', () => this.ops?.cashOut())
+    const settle = () => {
+      this.exitAsked = false
+      // The game may have ended while the confirmation was open: then there is nothing to settle.
+      if (this.gameState.value !== 'game') return
+      this.uploadGameImg('1', () => {
+        this.ops?.cashOut()
+        // The settlement hides the indicator; should none come back, it must not block the screen for good.
+        this.clearSettleTimer()
+        this.settleTimer = setTimeout(() => {
+          this.settleTimer = undefined
+          deps.ui.hideLoading()
+        }, SETTLE_WAIT)
+      })
+    }
     if (skip) {
       settle()
       return
     }
+    this.exitAsked = true
     this.aPopup.value?.open('aDialog', deps.translate('游戏退出提示.默认'), {
       title: deps.translate('确认退出'),
       confirmText: deps.translate('退出'),
       confirm: settle,
+      cancel: () => (this.exitAsked = false),
     })
+  }
+
+  /**
+   * The system's back (browser back button, Android back gesture): during a game it asks the same exit
+   * question as the room's own back button and the room stays; answers whether it kept the room.
+   */
+  backPress(): boolean {
+    if (this.gameState.value !== 'game') return false
+    this.cashOut()
+    return true
   }
 
   /**
@@ -328,7 +390,7 @@ export class GameSession {
     const { deps } = this
     const room = this.roomMap.value
     const args = fn === 'aExplain' ? { title: '游戏说明', explain: room?.description ?? '' } : data
-    if (this.aPopup.value?.open(fn, args)) return
+    if (this.aPopup.value?.openNamed(fn, args)) return
     switch (fn) {
       case 'vo':
         deps.roomPrefs.toggleMuted()
@@ -370,7 +432,24 @@ export class GameSession {
       await deps.system.composeSms(phone, body)
     } catch (error) {
       log.error('短信调用失败：', error)
+      this.offerRepairText(phone, body)
     }
+  }
+
+  /** Without a message composer the player sends the repair text by hand: it is shown with a copy action. */
+  private offerRepairText(phone: string, body: string): void {
+    const { deps } = this
+    const content = repairNotice(deps.translate, phone, body)
+    this.aPopup.value?.open('aDialog', content, {
+      title: deps.translate('提示'),
+      confirmText: deps.translate('复制'),
+      confirm: () => {
+        deps.system.copyText(body).then(
+          () => deps.ui.toast(deps.translate('复制成功')),
+          () => deps.ui.toast(deps.translate('复制失败')),
+        )
+      },
+    })
   }
 
   onShowFun(): void {
@@ -386,7 +465,7 @@ export class GameSession {
         confirmText: '登录',
         cancelText: '退出',
         cancel: () => deps.nav.back(),
-        confirm: () => deps.nav.goLogin(),
+        confirm: () => deps.nav.goLogin(this.pageUrl || undefined),
       })
     })
   }
@@ -402,6 +481,7 @@ export class GameSession {
 
   onUnloadFun(): void {
     const { deps } = this
+    this.clearSettleTimer()
     deps.ui.hideLoading()
     this.isShow.value = false
     this.unloaded = true

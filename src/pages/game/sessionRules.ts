@@ -102,15 +102,38 @@ export function jackpotNotice(matches: PrizeItem[]): string {
 }
 
 /** Settlement figures of the score popup. */
+/** A figure of the settlement as sent (number or decimal text); anything else shows nothing. */
+function figure(value: unknown): string | number | undefined {
+  return typeof value === 'number' || typeof value === 'string' ? value : undefined
+}
+
 export function scoreFigures(
   room: Pick<SessionRoom, 'consumeAsset' | 'rewardAsset'>,
   payload: { useCoin?: unknown; rewardCoin?: unknown; rewardScore?: unknown },
 ) {
   const sameName = room.consumeAsset.name === room.rewardAsset.name
   return {
-    num1: payload.useCoin,
+    num1: figure(payload.useCoin),
     name1: room.consumeAsset.name,
-    num2: sameName ? payload.rewardCoin : payload.rewardScore,
+    num2: figure(sameName ? payload.rewardCoin : payload.rewardScore),
     name2: room.rewardAsset.name,
   }
+}
+
+/** The viewing time counts down in the open from this many seconds left. */
+export const VIEWING_CUE_SECONDS = 10
+
+/**
+ * Seconds of viewing time to show as the room's cue: while the player only watches (no game of theirs, no
+ * settlement waiting for an answer) and the time is in its last seconds; 0 when no cue shows.
+ */
+export function viewingCue(countdown: string, watching: boolean): number {
+  const left = Math.trunc(num(countdown))
+  return watching && left > 0 && left <= VIEWING_CUE_SECONDS ? left : 0
+}
+
+/** The repair text as shown where no message composer exists: where to send it, then the text itself. */
+export function repairNotice(translate: (key: string) => string, phone: string, body: string): string {
+  const escape = (value: string) => value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  return `${escape(translate('请发送以下短信至 $<1>：').replace('$<1>', phone))}<br>${escape(body)}`
 }

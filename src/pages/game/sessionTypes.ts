@@ -1,6 +1,7 @@
 /** Shapes shared by the session controller, its event logic and the room screens. */
 import type { Ref } from 'vue'
 import type { AssetRef, PrizeItem, Room, Seat } from '@/records'
+import type { GamePopupHost } from './components/popups/popupHost'
 
 /** A room as the session shows it: the built room plus the point name and value the session looks up. */
 export type SessionRoom = Room & { pointName?: string; point?: string }
@@ -22,9 +23,7 @@ export interface DialogOptions {
 }
 
 /** The screen's popup host: `open` reports whether a popup of that name exists and was opened. */
-export interface PopupRegistry {
-  open(name: string, ...args: unknown[]): boolean
-}
+export type PopupRegistry = GamePopupHost
 
 /** The video view as the session uses it. */
 export interface VideoView {
@@ -60,7 +59,8 @@ export interface SessionDeps {
     navTo(url: string): void
     redirectTo(url: string): void
     goGame(typeId: string, room: SessionRoom, replace: boolean): void
-    goLogin(): void
+    /** Opens the login screen; `redirectUrl` is opened after the login. */
+    goLogin(redirectUrl?: string): void
   }
   translate(key: string, ...args: unknown[]): string
   roomPrefs: { toggleMuted(): void; toggleEye(): void }
@@ -70,6 +70,8 @@ export interface SessionDeps {
     unlockOrientation(): void
     /** Opens the text message composer; rejects when the platform has none. */
     composeSms(phone: string, body: string): Promise<void>
+    /** Puts a text on the clipboard; rejects when it cannot. */
+    copyText(text: string): Promise<void>
   }
   nextTick(): Promise<void>
 }
@@ -90,4 +92,8 @@ export interface SessionContext {
   tVideo?: Ref<VideoView | undefined>
   /** The screen's prize handler, used by the auto-insert variant. */
   onPrize?: (items: PrizeItem[]) => void
+  /** Seconds of viewing time left while they run out, for the room's cue (0: no cue). */
+  viewingLeft?: Ref<number>
+  /** Told when a game has settled, before the result is shown. */
+  onSettled?: () => void
 }

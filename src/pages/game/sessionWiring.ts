@@ -2,7 +2,7 @@
 import { nextTick } from 'vue'
 import { api } from '@/api/https'
 import { removeFile } from '@/platform/files'
-import { openUrl } from '@/platform/runtime'
+import { composeSms, copyText } from '@/platform/messages'
 import { lockOrientation, setFullScreen, unlockOrientation } from '@/platform/system'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { back, goGame, goLogin, navTo, navTox } from '@/router'
@@ -36,7 +36,7 @@ export function wiredSessionDeps(): SessionDeps {
       navTo: (url) => void navTo(url),
       redirectTo: (url) => void navTox(url),
       goGame: (typeId, room, replace) => void goGame(typeId, room, replace),
-      goLogin: () => void goLogin(),
+      goLogin: (redirectUrl) => void goLogin(redirectUrl),
     },
     translate,
     roomPrefs: {
@@ -53,8 +53,8 @@ export function wiredSessionDeps(): SessionDeps {
       setFullScreen: (on) => void setFullScreen(on),
       lockOrientation: (orientation) => void lockOrientation(orientation),
       unlockOrientation,
-      // The phone's message composer, through the sms: address scheme.
-      composeSms: async (phone, body) => openUrl(`sms:${phone}?body=${encodeURIComponent(body)}`),
+      composeSms,
+      copyText,
     },
     nextTick: () => nextTick(),
   }

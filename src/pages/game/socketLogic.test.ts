@@ -12,6 +12,7 @@ import {
   parseServerMessage,
   pressPayload,
   pressRecord,
+  routeMessage,
   type PlayerOps,
   type PressOptions,
   type SessionHooks,
@@ -162,6 +163,10 @@ describe('player channel protocol', () => {
     it('ignores unknown names, nameless messages and text that is not JSON', async () => {
       Object.values(hooks).forEach((h) => h.mockClear())
       session.conn.socket.emit('message_ack', JSON.stringify({ name: 'other', payload: {} }))
+      // Names of the plain object's own properties are no message names either.
+      for (const name of ['toString', 'constructor', '__proto__', 'hasOwnProperty']) {
+        session.conn.socket.emit('message_ack', JSON.stringify({ name, payload: {} }))
+      }
       session.conn.socket.emit('message_ack', JSON.stringify({ payload: { score: 1 } }))
       session.conn.socket.emit('message_ack', '{not json')
       session.conn.socket.emit('message_ack', { name: 'get_score_s', payload: { score: 9 } })
@@ -169,6 +174,15 @@ describe('player channel protocol', () => {
       expect(hooks.scoreBack).toHaveBeenCalledWith(9, session.ops)
       expect(Object.values(hooks).reduce((n, h) => n + h.mock.calls.length, 0)).toBe(1)
     })
+  })
+})
+
+describe('message routing', () => {
+  it.each(['toString', 'constructor', 'valueOf', '__proto__'])('ignores a message named %s instead of throwing', (name) => {
+    const handlers = { connBack: vi.fn(), startBack: vi.fn(), stopBack: vi.fn(), resultBack: vi.fn(), infoBack: vi.fn(), scoreBack: vi.fn(), pressBack: vi.fn(), prizeBack: vi.fn() }
+    expect(routeMessage({ name, payload: {} }, handlers)).toBe(false)
+    expect(routeMessage({ name: 'get_score_s', payload: { score: 1 } }, handlers)).toBe(true)
+    expect(handlers.scoreBack).toHaveBeenCalledOnce()
   })
 })
 
@@ -236,12 +250,29 @@ describe('session events', () => {
   }
 
   describe('tick', () => {
-    it('counts down and leaves the room when the viewing time runs out', () => {
+    it('counts down and leaves the room when the viewing time runs out, saying why', () => {
       const { ev, ctx, deps } = events()
       ctx.countdown.value = '1'
       ev.tick()
       expect(ctx.countdown.value).toBe('0')
       expect(deps.calls.filter((c) => c === 'back')).toHaveLength(1)
+      expect(deps.toasts).toEqual(['观看时间已到，已退出房间'])
+    })
+
+    it('shows the viewing time left in its last ten seconds, and none while playing or after a settlement', () => {
+      const { ev, ctx } = events()
+      ctx.viewingLeft = ref(0)
+      const cue = (countdown: string) => {
+        ctx.countdown.value = countdown
+        ev.tick()
+        return ctx.viewingLeft!.value
+      }
+      expect([cue('30'), cue('11'), cue('10'), cue('3')]).toEqual([0, 10, 9, 2])
+      ctx.gameState.value = 'game'
+      expect(cue('5')).toBe(0)
+      ctx.gameState.value = 'start'
+      ev.settlementPending = true
+      expect(cue('5')).toBe(0)
     })
 
     it('waits while another page covers the room, and leaves on the first tick after it shows again', () => {
@@ -416,11 +447,14 @@ describe('session events', () => {
       ['resultBack', makeRoom({ challenge: { id: 'c9' } }), {}],
       ['result', makeRoom(), { useCoin: 1 }],
       ['resultChallenge', makeRoom({ challenge: { id: 'c9' } }), { useCoin: 1 }],
-    ] as const)('a %s hook replaces the popup', (hook, room, value) => {
-      const fn = vi.fn()
+    ] as const)('a %s hook replaces the popup; the session hears of the settlement first', (hook, room, value) => {
+      const order: string[] = []
+      const fn = vi.fn(() => order.push(hook))
       const { handlers, popups, ctx } = events({ [hook]: fn }, room)
+      ctx.onSettled = () => order.push('settled')
       handlers.resultBack({ useCoin: 1 })
       expect(fn).toHaveBeenCalledWith(value, expect.anything())
+      expect(order).toEqual(['settled', hook])
       expect(popups.open).not.toHaveBeenCalled()
       expect(ctx.gameState.value).toBe('start')
     })

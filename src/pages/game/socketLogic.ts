@@ -10,6 +10,7 @@ import {
   balanceStep,
   countdownTick,
   gameCountdown,
+  viewingCue,
   jackpotNotice,
   matchPrizes,
   scoreFigures,
@@ -206,7 +207,8 @@ export const MESSAGE_ROUTES: Record<string, keyof Omit<ServerHandlers, 'connBack
 
 /** Calls the handler of a server message's name with its payload; other names are ignored. */
 export function routeMessage(message: PlayerMessage, handlers: ServerHandlers): boolean {
-  const route = MESSAGE_ROUTES[message.name]
+  // Own names only: a message named like an object property ("toString", "constructor") finds no route.
+  const route = Object.hasOwn(MESSAGE_ROUTES, message.name) ? MESSAGE_ROUTES[message.name] : undefined
   if (!route) return false
   handlers[route](message.payload)
   return true
@@ -371,9 +373,15 @@ export class SessionEvents {
     // The ticker keeps running under a covering page (top-up, say); leaving from there would close that
     // page instead of the room, so the room is left on the first tick after it shows again.
     const covered = this.ctx.isShow?.value === false
-    if (Number(countdown.value) <= 0 && gameState.value === 'start' && !this.settlementPending && !covered) {
+    const watching = gameState.value === 'start' && !this.settlementPending
+    if (this.ctx.viewingLeft) this.ctx.viewingLeft.value = viewingCue(countdown.value, watching)
+    if (Number(countdown.value) <= 0 && watching && !covered) {
       if (this.hooks.timerEnd) this.hooks.timerEnd({}, this.ops)
-      else this.deps.nav.back()
+      else {
+        // The player is told why the room closed, rather than finding the lobby without a word.
+        this.deps.ui.toast(this.deps.translate('观看时间已到，已退出房间'))
+        this.deps.nav.back()
+      }
     }
   }
 
@@ -425,6 +433,7 @@ export class SessionEvents {
   private onResult(payload: unknown): void {
     const { deps, ctx } = this
     deps.ui.hideLoading()
+    ctx.onSettled?.()
     this.settlementPending = true
     const room = ctx.roomMap.value
     if (room) room.device.playerInfo = toSeats(room.device.posNum)

@@ -71,7 +71,7 @@ export function fakeDeps(answers: Record<string, (params?: Record<string, unknow
       navTo: (url) => deps.calls.push(`navTo:${url}`),
       redirectTo: (url) => deps.calls.push(`redirectTo:${url}`),
       goGame: (typeId, room, replace) => deps.calls.push(`goGame:${typeId}:${room.id}:${replace}`),
-      goLogin: () => deps.calls.push('goLogin'),
+      goLogin: (redirectUrl) => deps.calls.push(redirectUrl ? `goLogin:${redirectUrl}` : 'goLogin'),
     },
     translate: (key) => key,
     roomPrefs: { toggleMuted: () => deps.calls.push('toggleMuted'), toggleEye: () => deps.calls.push('toggleEye') },
@@ -80,6 +80,7 @@ export function fakeDeps(answers: Record<string, (params?: Record<string, unknow
       lockOrientation: (o) => deps.calls.push(`lock:${o}`),
       unlockOrientation: () => deps.calls.push('unlock'),
       composeSms: vi.fn(async () => {}),
+      copyText: vi.fn(async () => {}),
     },
     nextTick: async () => {},
   }
@@ -94,7 +95,8 @@ export function fakeDeps(answers: Record<string, (params?: Record<string, unknow
 
 export function fakeContext(room: SessionRoom | undefined = makeRoom(), known: string[] = ['aScore', 'aScoreChallenge', 'aDialog']) {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  const popups = { open: vi.fn((name: string, ..._args: any[]) => known.includes(name)) }
+  const open = vi.fn((name: string, ..._args: any[]) => known.includes(name))
+  const popups = { open, openNamed: open }
   const ctx = {
     roomId: ref(room?.id ?? ''),
     roomMap: ref(room),

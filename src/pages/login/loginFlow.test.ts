@@ -112,4 +112,16 @@ describe('logging in', () => {
     expect(ok).toBe(false)
     expect(events).toEqual(['loading', 'hide', 'toast:验证码已过期'])
   })
+
+  it.each([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+    ['a number for a token', { token: 12 }],
+    ['no answer at all', null],
+  ])('an answer with %s shows the failure and stays on the login screen', async (_case, body) => {
+    const { flow, events } = setup({ post: async () => body, get: async () => body })
+    expect(await flow.loginWithCode({ phone: '13800000000', code: '246810' }, true)).toBe(false)
+    expect(await flow.loginWithPassword({ account: 'demo', password: 'x' }, true)).toBe(false)
+    expect(events).toEqual(['loading', 'hide', 'toast:«登录失败，请重试»', 'loading', 'hide', 'toast:«登录失败，请重试»'])
+  })
 })

@@ -59,14 +59,23 @@ export function createLoginFlow(deps: LoginDeps, returnAddress: () => string | u
     }
   }
 
-  function finish(answer: unknown): void {
+  /**
+   * Signs in with the answer's token and goes home. An answer without a token logs nobody in: it would
+   * store an empty token and leave the player a guest without a word, so it fails on the login screen.
+   */
+  function finish(answer: unknown): boolean {
     const { token, reason } = (answer ?? {}) as LoginAnswer
-    if (reason === 'register') deps.clearInviteCode()
     deps.hideLoading()
-    deps.signIn(String(token ?? ''))
+    if (typeof token !== 'string' || token.trim() === '') {
+      refuse('登录失败，请重试')
+      return false
+    }
+    if (reason === 'register') deps.clearInviteCode()
+    deps.signIn(token)
     deps.goHome()
     const target = returnAddress()
     if (target) deps.later(() => deps.navTo(target), RETURN_DELAY_MS)
+    return true
   }
 
   return {
@@ -92,9 +101,7 @@ export function createLoginFlow(deps: LoginDeps, returnAddress: () => string | u
       }
       const data = { phone: form.phone.trim(), code: form.code.trim(), inviteCode: deps.pendingInviteCode() }
       const answer = await request(() => deps.post('/tog/player/loginWithPhone', data))
-      if (!answer.ok) return false
-      finish(answer.data)
-      return true
+      return answer.ok && finish(answer.data)
     },
 
     async loginWithPassword(form: PasswordForm, agreed: boolean): Promise<boolean> {
@@ -106,9 +113,7 @@ export function createLoginFlow(deps: LoginDeps, returnAddress: () => string | u
       const account = form.account.trim()
       const pwd = await passwordDigest(account, form.password.trim())
       const answer = await request(() => deps.get('/erupt-api/login', { account, pwd }))
-      if (!answer.ok) return false
-      finish(answer.data)
-      return true
+      return answer.ok && finish(answer.data)
     },
   }
 }

@@ -17,7 +17,7 @@ describe('code form checks', () => {
 
 describe('account form checks', () => {
   it.each([
-    [{ account: '', password: 'x' }, true, '请输入帐号'],
+    [{ account: '', password: 'x' }, true, '请输入账号'],
     [{ account: 'demo', password: ' ' }, true, '请输入密码'],
     [{ account: 'demo', password: 'secret' }, false, '请先同意用户协议和隐私政策'],
     [{ account: 'demo', password: 'secret' }, true, null],

@@ -34,7 +34,7 @@ export function codeFormProblem(form: CodeForm, agreed: boolean): string | null 
 
 /** The first problem of the account form. */
 export function passwordFormProblem(form: PasswordForm, agreed: boolean): string | null {
-  if (!form.account.trim()) return '请输入帐号'
+  if (!form.account.trim()) return '请输入账号'
   if (!form.password.trim()) return '请输入密码'
   if (!agreed) return '请先同意用户协议和隐私政策'
   return null

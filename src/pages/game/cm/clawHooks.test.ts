@@ -12,6 +12,7 @@ function setup(roomId = '7') {
   const storage = createStorage(() => area)
   let now = 1_000_000
   const open = vi.fn((_name: string, ..._args: unknown[]) => true)
+  const close = vi.fn()
   const ctx = {
     roomId: ref(roomId),
     roomMap: ref(makeRoom({ id: roomId, rewardAsset: { id: '2', name: 'Bunny', symbol: 'bunny', image: '/bunny.png' } })),
@@ -20,11 +21,12 @@ function setup(roomId = '7') {
     notices: ref([]),
     rewardChanges: ref([]),
     uploadGameImg: () => {},
-    aPopup: ref({ open }),
+    aPopup: ref({ open, close }),
   } as unknown as SessionContext
   const ops = { coin: vi.fn(), cashOut: vi.fn() } as unknown as PlayerOps
-  const hooks = clawHooks(ctx, { storage, now: () => now })
-  return { storage, ctx, ops, hooks, open, tick: (ms: number) => (now += ms), now: () => now }
+  const toasts: string[] = []
+  const hooks = clawHooks(ctx, { storage, now: () => now, toast: (text) => toasts.push(text), translate: (key) => key })
+  return { storage, ctx, ops, hooks, open, close, toasts, tick: (ms: number) => (now += ms), now: () => now }
 }
 
 /** The yes/no handlers the prize popup was opened with. */
@@ -119,11 +121,47 @@ describe('claw hooks', () => {
     expect(storage.get(CM_PRIZE)).toMatchObject({ id: '8' })
   })
 
-  it('forgets the pending result when the game result arrives', () => {
-    const { hooks, ops, storage } = setup()
+  it('forgets the pending result and closes its popup when the game settles', () => {
+    const { hooks, ops, storage, close } = setup()
     hooks.scoreBack?.(1, ops)
     hooks.resultBack?.({}, ops)
     expect(storage.get(CM_PRIZE)).toBeUndefined()
+    expect(close).toHaveBeenCalledWith('aPrize')
+  })
+
+  it('tells the player of a refused coin and shows the grab time of the coin before it, not a fresh 30 s', () => {
+    const { hooks, ops, ctx, toasts, tick, storage, now } = setup()
+    hooks.coin?.(undefined, ops)
+    const firstCoin = now()
+    tick(25_000)
+    hooks.coin?.(undefined, ops)
+    hooks.pressBack?.({ keyCode: '1', accepted: false }, ops)
+    expect(toasts).toEqual(['投币失败，请重试'])
+    expect(ctx.countdown.value).toBe('5')
+    expect(storage.get(CM_COIN_TIME)).toBe(firstCoin)
+    hooks.infoBack?.({}, ops)
+    expect(ctx.countdown.value).toBe('5')
+  })
+
+  it.each([
+    [{ keyCode: '1', accepted: true }],
+    [{ keyCode: '3', accepted: false }],
+  ])('leaves the grab time alone for the acknowledgement %o', (ack) => {
+    const { hooks, ops, ctx, toasts, tick } = setup()
+    hooks.coin?.(undefined, ops)
+    tick(1000)
+    hooks.pressBack?.(ack, ops)
+    hooks.infoBack?.({}, ops)
+    expect(ctx.countdown.value).toBe('29')
+    expect(toasts).toEqual([])
+  })
+
+  it('shows no grab time after a refused first coin', () => {
+    const { hooks, ops, ctx } = setup()
+    hooks.coin?.(undefined, ops)
+    hooks.pressBack?.({ keyCode: 1, accepted: false }, ops)
+    hooks.infoBack?.({}, ops)
+    expect(ctx.countdown.value).toBe('0')
   })
 })
 

@@ -19,6 +19,9 @@ import {
 export interface ClawHookDeps {
   storage: KeyValueStorage
   now: () => number
+  /** Tells the player something went wrong (a refused coin). */
+  toast: (text: string) => void
+  translate: (key: string) => string
 }
 
 /** Stores the result and opens the prize popup; its buttons clear the result and cash out or play on. */
@@ -40,7 +43,15 @@ export function openPrize(ctx: SessionContext, deps: ClawHookDeps, prize: Pendin
   )
 }
 
+/** The press acknowledgement of a coin the machine did not take (no balance, game over). */
+function refusedCoin(payload: unknown): boolean {
+  const ack = (payload ?? {}) as { keyCode?: unknown; accepted?: unknown }
+  return String(ack.keyCode) === '1' && ack.accepted === false
+}
+
 export function clawHooks(ctx: SessionContext, deps: ClawHookDeps): SessionHooks {
+  // The coin time before the last insert: a refused coin puts it back, so its 30 s never show.
+  let coinTimeBefore: number | undefined
   return {
     conn: (resumed) => {
       if (!resumed) deps.storage.remove(CM_PRIZE)
@@ -51,7 +62,16 @@ export function clawHooks(ctx: SessionContext, deps: ClawHookDeps): SessionHooks
       if (pending) openPrize(ctx, deps, pending, ops)
     },
     startBack: (_payload, ops) => ops.coin({ coin: 1 }),
-    coin: () => deps.storage.set(CM_COIN_TIME, deps.now()),
+    coin: () => {
+      coinTimeBefore = storedCoinTime(deps.storage)
+      deps.storage.set(CM_COIN_TIME, deps.now())
+    },
+    pressBack: (payload) => {
+      if (!refusedCoin(payload)) return
+      deps.storage.set(CM_COIN_TIME, coinTimeBefore ?? 0)
+      ctx.countdown.value = grabCountdown(coinTimeBefore ?? 0, deps.now())
+      deps.toast(deps.translate('投币失败，请重试'))
+    },
     infoBack: () => {
       if (hasPendingPrize(deps.storage)) return
       ctx.countdown.value = grabCountdown(storedCoinTime(deps.storage), deps.now())
@@ -61,6 +81,10 @@ export function clawHooks(ctx: SessionContext, deps: ClawHookDeps): SessionHooks
       const caught = score !== 0 && score !== '0' && score !== undefined && score !== null
       openPrize(ctx, deps, { bol: caught, id: ctx.roomId.value, rewardName: reward?.name ?? '', rewardImage: reward?.image ?? '' }, ops)
     },
-    resultBack: () => deps.storage.remove(CM_PRIZE),
+    // A settled game takes its grab result with it: the popup closes, its buttons would act on nothing.
+    resultBack: () => {
+      deps.storage.remove(CM_PRIZE)
+      ctx.aPopup.value?.close?.('aPrize')
+    },
   }
 }

@@ -3,11 +3,12 @@
  * lifecycle handed to it (landscape families turn the phone while shown), and the routing of the widgets'
  * events: "fn" to the session's functions, "socket"/"btn" to its controls, "long" to the choosers.
  */
-import { onHide, onLoad, onShow, onUnload } from '@/router'
+import type { PrizeItem } from '@/records'
+import { getUrl, onBackPress, onHide, onLoad, onShow, onUnload, usePageEntry } from '@/router'
 import { GameSession } from '../game'
 import { SessionEvents, type PressOptions, type SessionHooks } from '../socketLogic'
 import type { PopupRegistry, SessionContext, VideoView } from '../sessionTypes'
-import type { ButtonSpec, LongKind } from './controls/buttons'
+import { provideButtonTable, type ButtonSpec, type LongKind } from './controls/buttons'
 import { answerLongPress } from './controls/longPress'
 
 export interface RoomScreenOptions {
@@ -17,14 +18,20 @@ export interface RoomScreenOptions {
   autoInsert?: boolean
   /** Fishing and the landscape bet-and-start room. */
   landscape?: boolean
+  /** The auto-insert rooms' prize handler: gets the prize items a jackpot message matched. */
+  prizes?: (ctx: SessionContext) => (items: PrizeItem[]) => void
 }
 
 export function useRoomScreen(options: RoomScreenOptions = {}) {
   const session = new GameSession()
   const ctx = session.context()
+  if (options.prizes) ctx.onPrize = options.prizes(ctx)
   const hooks = options.hooks?.(ctx) ?? {}
   const ops = options.autoInsert ? SessionEvents.autoInsert(ctx, hooks) : SessionEvents.create(ctx, hooks)
+  provideButtonTable(session.btnd)
 
+  const entry = usePageEntry()
+  if (entry) session.pageUrl = getUrl(entry.path, entry.query)
   onLoad((query) => void session.onLoadFun(String(query.id ?? ''), ops))
   onShow(() => {
     session.onShowFun()
@@ -34,6 +41,8 @@ export function useRoomScreen(options: RoomScreenOptions = {}) {
     session.onHideFun()
     if (options.landscape) session.unlockToPortrait()
   })
+  // The browser's back and the back gesture leave a running game only through its exit confirmation.
+  onBackPress(() => session.backPress())
   onUnload(() => {
     session.onUnloadFun()
     if (options.landscape) session.unlockToPortrait()

@@ -119,6 +119,17 @@ describe('lobby refresh', () => {
     expect(list.rows).toEqual([])
   })
 
+  it('reports a change only for a new type or sub-type; the selected type keeps its sub-type', () => {
+    const state = emptyLobby<TypeLike>()
+    state.tree = tree
+    expect(chooseSub(state, 1)).toBe(true)
+    expect(chooseSub(state, 1)).toBe(false)
+    expect(chooseType(state, 0)).toBe(false)
+    expect(state.subIndex).toBe(1)
+    expect(chooseType(state, 1)).toBe(true)
+    expect(state.subIndex).toBe(0)
+  })
+
   it('sends the idle-only flag and keeps it across type changes', async () => {
     const { deps, calls } = fakeDeps({ '/tog/game/getSimpleRooms': async () => [] })
     const state = emptyLobby<TypeLike>()

@@ -50,13 +50,22 @@ export function selectedSub<Type extends TypeLike>(state: LobbyState<Type>): Typ
   return selectedType(state).subs[state.subIndex] ?? NO_TYPE
 }
 
-export function chooseType<Type extends TypeLike>(state: LobbyState<Type>, index: number): void {
+/**
+ * Selects a room type (and its first sub-type); answers whether the selection changed. Tapping the type
+ * already selected changes nothing: its rooms stay on screen while they are asked for again.
+ */
+export function chooseType<Type extends TypeLike>(state: LobbyState<Type>, index: number): boolean {
+  if (index === state.typeIndex) return false
   state.subIndex = 0
   state.typeIndex = index
+  return true
 }
 
-export function chooseSub<Type extends TypeLike>(state: LobbyState<Type>, index: number): void {
+/** Selects a sub-type; answers whether the selection changed. */
+export function chooseSub<Type extends TypeLike>(state: LobbyState<Type>, index: number): boolean {
+  if (index === state.subIndex) return false
   state.subIndex = index
+  return true
 }
 
 export function toggleFree<Type extends TypeLike>(state: LobbyState<Type>): void {

@@ -2,6 +2,7 @@
  * Button definitions of the game controls. A control never talks to the player channel: it raises the
  * description of the pressed button, and the room hands it to the session, which turns it into a press.
  */
+import { inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import type { PressOptions } from '../../socketLogic'
 
 /** Long-press kinds a room answers with a chooser popup before the press goes out. */
@@ -65,6 +66,21 @@ export function buttonTable(name = ''): ButtonTable {
     pokiesYf: { fun: 'custom', src: '', data: {} },
     pokiesQr: { fun: 'custom', src: 'but_duan_lan.png', data: { dir: 3 } },
   }
+}
+
+const TABLE_KEY: InjectionKey<Ref<ButtonTable>> = Symbol('buttonTable')
+
+/**
+ * Hands the session's button table to every widget of the room screen: the session clears its tips at the
+ * first operation and a room changes an entry's parameters (`dir`), and the buttons drawn from it follow.
+ */
+export function provideButtonTable(table: Ref<ButtonTable>): void {
+  provide(TABLE_KEY, table)
+}
+
+/** The room's button table; a widget shown outside a room screen gets a table of its own. */
+export function useButtonTable(): Ref<ButtonTable> {
+  return inject(TABLE_KEY, () => ref(buttonTable()), true)
 }
 
 /** Empties the hint bubbles of every entry (done once, on the session's first real action). */

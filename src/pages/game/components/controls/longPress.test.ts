@@ -12,13 +12,13 @@ describe('long-press choosers', () => {
   ] as const)('answers %s with its chooser and hands the choice on', (kind, opened) => {
     const open = vi.fn(() => true)
     const handler = vi.fn()
-    expect(answerLongPress(kind, handler, room, { open })).toBe(true)
+    expect(answerLongPress(kind, handler, room, { open, openNamed: open })).toBe(true)
     expect(open).toHaveBeenCalledWith(...opened, handler)
   })
 
   it('opens nothing before the room is loaded', () => {
     const open = vi.fn(() => true)
-    expect(answerLongPress('coin', vi.fn(), undefined, { open })).toBe(false)
+    expect(answerLongPress('coin', vi.fn(), undefined, { open, openNamed: open })).toBe(false)
     expect(open).not.toHaveBeenCalled()
   })
 })

@@ -60,7 +60,7 @@ describe('game popup host', () => {
   it('answers false for a name it does not hold', async () => {
     const wrapper = await host()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    expect(wrapper.vm.open('aNope')).toBe(false)
+    expect(wrapper.vm.openNamed('aNope')).toBe(false)
     expect(warn.mock.calls[0].join('')).toContain('弹窗 [aNope] 不存在')
   })
 

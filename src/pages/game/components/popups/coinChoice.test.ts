@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { affordableTokens, autoRounds, fireDurationText, fireOptions, litQuickShare, quickCount, QUICK_SHARES } from './coinChoice'
+import { affordableTokens, autoRounds, coinsPrice, fireDurationText, fireOptions, litQuickShare, quickCount, QUICK_SHARES } from './coinChoice'
+
+describe('multi-coin chooser prices', () => {
+  it.each([
+    [50, 1.1, '55'],
+    [10, '0.3', '3'],
+    [5000, 2, '10000'],
+    [10, 0, '0'],
+  ] as const)('prices %i coins at %s as %s', (count, price, shown) => {
+    expect(coinsPrice(count, price)).toBe(shown)
+  })
+})
+
 
 describe('automatic coin chooser', () => {
   it('affords 7 tokens with a balance worth 7.9 and sets 1, 3 and 7 by the quick buttons', () => {

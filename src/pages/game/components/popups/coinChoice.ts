@@ -34,6 +34,11 @@ export function autoRounds(count: number, speed: number): number {
 /** Coin counts of the multi-coin chooser. */
 export const COIN_CHOICES = [10, 50, 100, 500, 2500, 5000] as const
 
+/** Price of `count` coins at `pricePerCoin`, as decimal text (50 × 1.1 is "55"). */
+export function coinsPrice(count: number, pricePerCoin: number | string): string {
+  return Decimal.cheng(count, pricePerCoin || 0)
+}
+
 /** Auto-fire durations: 10, 20 and the VIP level's longest (at least 30 minutes). */
 export function fireOptions(fireDuration: unknown): { value: number; title: string }[] {
   const longest = Math.max(30, Number(fireDuration) || 0)

@@ -8,6 +8,8 @@ import { makeRoom, seat } from '../../test-support'
 import TTopRow from './t-top-row.vue'
 import TBassBalance from './t-bass-balance.vue'
 import TBassInfoChallenge from './t-bass-info-challenge.vue'
+import TBassViewTime from './t-bass-view-time.vue'
+import TBassLoad from './t-bass-load.vue'
 
 const stubs = { stubs: { 't-img': true, 't-avatar': true, TBassNotice: true, TBassFns: true } }
 
@@ -58,5 +60,24 @@ describe('status widgets', () => {
     const done = mount(TBassInfoChallenge, { props: { challenge: { id: 'c1', pass: true } }, global: stubs })
     await done.setProps({ challenge: { id: 'c1', pass: true, getPoints: 5 } })
     expect(done.emitted('socket')).toBeUndefined()
+  })
+
+  it.each([
+    [0, ''],
+    [7, '观看时间剩余 7 秒'],
+  ])('shows the viewing time cue for %i seconds left as "%s"', (seconds, text) => {
+    const cue = mount(TBassViewTime, { props: { seconds } })
+    expect(cue.text()).toBe(text)
+  })
+
+  it.each([
+    ['start', true, false],
+    ['err', false, true],
+    ['play', false, false],
+  ])('covers the video in state %s: spinner %s, failure words %s', (playState, spinner, failed) => {
+    const cover = mount(TBassLoad, { props: { playState } })
+    expect(cover.find('.t-bass-load__spin').exists()).toBe(spinner)
+    expect(cover.find('[data-testid="video-failed"]').exists()).toBe(failed)
+    if (failed) expect(cover.text()).toBe('画面加载失败，点击重试')
   })
 })

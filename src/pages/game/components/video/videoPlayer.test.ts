@@ -5,6 +5,9 @@ import {
   FrameCapture,
   ICE_GATHER_WAIT,
   PLAY_TIMEOUT,
+  STALL_AFTER,
+  STALL_CHECK,
+  STALL_RESTARTS,
   VideoPlayer,
   signallingAddress,
   type PlayerParts,
@@ -87,7 +90,9 @@ function fakeElement(playing: 'resolve' | 'never' | 'reject' = 'resolve'): Video
   }
 }
 
-function setup(options: { answer?: SignallingAnswer | (() => Promise<SignallingAnswer>); playing?: 'resolve' | 'never' | 'reject'; gathers?: boolean } = {}) {
+function setup(
+  options: { answer?: SignallingAnswer | (() => Promise<SignallingAnswer>); playing?: 'resolve' | 'never' | 'reject'; gathers?: boolean; hidden?: () => boolean } = {},
+) {
   let clock = 0
   const peers: FakePeer[] = []
   const results: Array<[boolean, string]> = []
@@ -107,13 +112,24 @@ function setup(options: { answer?: SignallingAnswer | (() => Promise<SignallingA
     },
     grabFrame: async () => new Blob(['jpeg'], { type: 'image/jpeg' }),
     onPlay: (success, reason) => results.push([success, reason]),
+    streamOf: (current, track) => ({ tracks: [...((current as { tracks?: unknown[] } | null)?.tracks ?? []), track] }) as unknown as MediaProvider,
+    pageHidden: options.hidden,
     now: () => clock,
   }
   const player = new VideoPlayer(parts)
   const later = (ms: number) => {
     clock += ms
   }
-  return { player, peers, results, signals, element, later }
+  /** Lets `ms` pass on the player's clock and its timers alike, a decoded frame every `frameEvery` ms when given. */
+  const run = async (ms: number, frameEvery?: number) => {
+    const step = frameEvery ?? Math.min(ms, 100)
+    for (let passed = 0; passed < ms; passed += step) {
+      clock += step
+      await vi.advanceTimersByTimeAsync(step)
+      if (frameEvery) player.noteFrame()
+    }
+  }
+  return { player, peers, results, signals, element, later, run }
 }
 
 const STREAM = 'webrtc://media.example.com/live/d7'
@@ -156,6 +172,69 @@ describe('VideoPlayer', () => {
     const stream = { getTracks: () => [] } as unknown as MediaStream
     peers[0].ontrack?.({ streams: [stream] })
     expect(element.srcObject).toBe(stream)
+  })
+
+  it('plays tracks that arrive without a stream (an answer without stream ids) in one stream of their own', async () => {
+    const { player, peers, element } = setup()
+    void player.setUrl(STREAM)
+    await vi.advanceTimersByTimeAsync(0)
+    const audio = { kind: 'audio' } as MediaStreamTrack
+    const video = { kind: 'video' } as MediaStreamTrack
+    peers[0].ontrack?.({ streams: [], track: audio })
+    peers[0].ontrack?.({ streams: [], track: video })
+    expect(element.srcObject).toEqual({ tracks: [audio, video] })
+  })
+
+  it('sends no play request for a view torn down while its offer gathers candidates', async () => {
+    const { player, signals, peers } = setup({ gathers: false })
+    void player.setUrl(STREAM)
+    await vi.advanceTimersByTimeAsync(ICE_GATHER_WAIT / 2)
+    player.destroy()
+    await vi.advanceTimersByTimeAsync(ICE_GATHER_WAIT)
+    expect(signals).toEqual([])
+    expect(peers[0].closed).toBe(true)
+  })
+
+  it('restarts a picture that stopped while playing, and plays on once frames come again', async () => {
+    const { player, results, signals, run } = setup()
+    void player.setUrl(STREAM)
+    await run(20)
+    await run(2000, 100)
+    expect(results).toEqual([[true, 'playing']])
+    await run(STALL_AFTER + STALL_CHECK)
+    expect(results).toEqual([
+      [true, 'playing'],
+      [false, 'stalled'],
+      [true, 'playing'],
+    ])
+    expect(signals).toHaveLength(2)
+    await run(STALL_AFTER * 3, 100)
+    expect(results).toHaveLength(3)
+    expect(signals).toHaveLength(2)
+  })
+
+  it('says the picture failed when restarting does not bring it back', async () => {
+    const { player, results, signals, run, peers } = setup()
+    void player.setUrl(STREAM)
+    await run(20)
+    player.noteFrame()
+    await run((STALL_AFTER + STALL_CHECK) * (STALL_RESTARTS + 2))
+    expect(results.filter(([, reason]) => reason === 'stalled')).toHaveLength(STALL_RESTARTS)
+    expect(results.at(-1)).toEqual([false, 'failed'])
+    expect(signals).toHaveLength(1 + STALL_RESTARTS)
+    expect(peers.at(-1)!.closed).toBe(true)
+  })
+
+  it.each([
+    ['the view reports no frames at all', false, () => false],
+    ['the page is hidden', true, () => true],
+  ])('watches for no stall while %s', async (_what, frames, hidden) => {
+    const { player, results, run } = setup({ hidden })
+    void player.setUrl(STREAM)
+    await run(20)
+    if (frames) player.noteFrame()
+    await run(STALL_AFTER * 3)
+    expect(results).toEqual([[true, 'playing']])
   })
 
   it.each([

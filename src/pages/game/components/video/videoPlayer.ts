@@ -4,7 +4,7 @@
  * peer, the signalling request and the frame grab come in through `PlayerParts`, so tests run it in node.
  */
 import { createLogger } from '@/socket/logger'
-import { iceGatheringDone, stopTracks, type PeerFactory, type PeerLike } from '@/platform/webrtc'
+import { iceGatheringDone, stopTracks, streamWithTrack, type PeerFactory, type PeerLike, type TrackEventLike } from '@/platform/webrtc'
 
 export const DEFAULT_PLAY_PATH = '/rtc/v1/play/'
 /** A play request that has not shown a picture after this long counts as failed. */
@@ -13,6 +13,12 @@ export const PLAY_TIMEOUT = 5000
 export const ACTION_GUARD = 100
 /** The longest wait for the offer's candidates before it is sent anyway. */
 export const ICE_GATHER_WAIT = 1500
+/** A playing stream that decoded no new frame for this long has stalled. */
+export const STALL_AFTER = 3000
+/** How often a playing stream is checked for a stall. */
+export const STALL_CHECK = 1000
+/** Restarts of a stalled stream before the player is told it could not be restored. */
+export const STALL_RESTARTS = 2
 
 const log = createLogger('VideoPlayer')
 
@@ -80,7 +86,7 @@ export interface VideoElementLike {
   pause(): void
 }
 
-export type PlayReason = 'playing' | 'paused' | 'timeout' | 'failed'
+export type PlayReason = 'playing' | 'paused' | 'timeout' | 'failed' | 'stalled'
 
 export interface SignallingAnswer {
   code?: number | string
@@ -94,8 +100,15 @@ export interface PlayerParts {
   signal(address: string, body: { streamurl: string; sdp: string }): Promise<SignallingAnswer>
   /** The current frame as a JPEG, or undefined when it cannot be drawn. */
   grabFrame(element: VideoElementLike): Promise<Blob | undefined>
-  /** Play results: true once the picture plays; false on failure, time-out or pause (the reason says which). */
+  /**
+   * Play results: true once the picture plays; false on failure, time-out or pause (the reason says which).
+   * "stalled": the picture froze while playing and is being restored (a result follows).
+   */
   onPlay(success: boolean, reason: PlayReason): void
+  /** The stream of a track that arrived without one (an answer without stream ids). */
+  streamOf?: (current: MediaProvider | null, track: MediaStreamTrack) => MediaProvider
+  /** Whether the page is hidden (frames are not drawn then, so a stall cannot be told). */
+  pageHidden?: () => boolean
   urlScheme?: string
   now?: () => number
 }
@@ -110,6 +123,11 @@ export class VideoPlayer {
   private attempt = 0
   /** A start is on its way (offer sent, answer not yet applied). */
   private starting = false
+  /** Time of the last decoded frame; undefined until the view reports frames at all. */
+  private lastFrame?: number
+  private stallWatch?: ReturnType<typeof setInterval>
+  /** Restarts made for the current stall. */
+  private restarts = 0
   private readonly parts: PlayerParts
   private readonly guards: Record<'url' | 'muted' | 'play' | 'pause' | 'load', ActionGuard>
 
@@ -132,6 +150,7 @@ export class VideoPlayer {
   }
 
   private closePeer(): void {
+    this.stopStallWatch()
     this.peer?.close()
     this.peer = undefined
     const { element } = this.parts
@@ -153,11 +172,13 @@ export class VideoPlayer {
       peer.addTransceiver('audio', { direction: 'recvonly' })
       peer.addTransceiver('video', { direction: 'recvonly' })
       peer.ontrack = (event) => {
-        const stream = event.streams[0]
-        if (stream && element.srcObject !== stream && this.peer === peer) element.srcObject = stream
+        if (this.peer === peer) this.attachTrack(event)
       }
       await peer.setLocalDescription(await peer.createOffer())
       await iceGatheringDone(peer, ICE_GATHER_WAIT)
+      // Torn down or restarted while the candidates were gathered: the request must not go out, or the
+      // media server would keep a session nobody watches.
+      if (attempt !== this.attempt) return
       const answer = await signal(signallingAddress(this.url, urlScheme), { streamurl: this.url, sdp: peer.localDescription?.sdp ?? '' })
       if (answer.code && Number(answer.code) !== 0) throw new Error(JSON.stringify(answer))
       if (!answer.sdp) throw new Error(JSON.stringify(answer))
@@ -176,10 +197,66 @@ export class VideoPlayer {
     }
   }
 
+  /**
+   * Shows an arriving track. An answer without stream ids (they are optional) gives tracks without a
+   * stream: they are gathered into one stream of their own.
+   */
+  private attachTrack(event: TrackEventLike): void {
+    const { element } = this.parts
+    const stream = event.streams[0]
+    if (stream) {
+      if (element.srcObject !== stream) element.srcObject = stream
+      return
+    }
+    if (!event.track) return
+    const join = this.parts.streamOf ?? streamWithTrack
+    element.srcObject = join(element.srcObject, event.track)
+  }
+
+  /** The view decoded a frame. */
+  noteFrame(): void {
+    this.lastFrame = (this.parts.now ?? Date.now)()
+    this.restarts = 0
+  }
+
+  /** From the start of play; a stall counts only once the view has reported frames at all. */
+  private watchStalls(): void {
+    this.stopStallWatch()
+    if (this.lastFrame !== undefined) this.lastFrame = (this.parts.now ?? Date.now)()
+    this.stallWatch = setInterval(() => this.checkStall(), STALL_CHECK)
+  }
+
+  private stopStallWatch(): void {
+    clearInterval(this.stallWatch)
+    this.stallWatch = undefined
+  }
+
+  /**
+   * A picture that stopped while playing is restarted from the remembered address a few times; when it
+   * still shows nothing, the player is told it failed (the play button then retries).
+   */
+  private checkStall(): void {
+    if (!this.connected || this.lastFrame === undefined || this.parts.pageHidden?.()) return
+    const now = (this.parts.now ?? Date.now)()
+    if (now - this.lastFrame < STALL_AFTER) return
+    this.stopStallWatch()
+    if (this.restarts >= STALL_RESTARTS) {
+      this.restarts = 0
+      this.closePeer()
+      this.parts.onPlay(false, 'failed')
+      return
+    }
+    this.restarts += 1
+    log.warn('画面卡住，重新播放', this.url)
+    this.parts.onPlay(false, 'stalled')
+    void this.start()
+  }
+
   private restartTimeout(): void {
     clearTimeout(this.timer)
     this.timer = setTimeout(() => {
       this.timer = undefined
+      this.restarts = 0
       this.parts.onPlay(false, 'timeout')
     }, PLAY_TIMEOUT)
   }
@@ -194,6 +271,7 @@ export class VideoPlayer {
         clearTimeout(this.timer)
         this.timer = undefined
         this.parts.onPlay(true, 'playing')
+        this.watchStalls()
       },
       () => this.parts.onPlay(false, 'failed'),
     )
@@ -212,6 +290,7 @@ export class VideoPlayer {
   pause(): void {
     if (!this.guards.pause.pass() || !this.connected) return
     clearTimeout(this.timer)
+    this.stopStallWatch()
     this.connected.pause()
     this.parts.onPlay(false, 'paused')
   }
