@@ -65,6 +65,19 @@ describe('a-gifts', () => {
     expect(onClose).toHaveBeenCalledTimes(1)
   })
 
+  it('shown again while loading or open, it asks nothing more and leaves no loading indicator', async () => {
+    fake.get.mockResolvedValue([pack(1, '新人礼包')])
+    const w = mount(AGifts, { attachTo: document.body, global: { stubs: { 't-rich-text': true } } })
+    const popup = w.vm as unknown as { show(o: object): void }
+    popup.show({ hud: true })
+    popup.show({ hud: true })
+    await flushPromises()
+    popup.show({ hud: true })
+    await flushPromises()
+    expect(fake.get).toHaveBeenCalledTimes(1)
+    expect(fake.showLoading).toHaveBeenCalledTimes(fake.hideLoading.mock.calls.length)
+  })
+
   it('with nothing to claim the step ends at once; a failed load leaves it waiting', async () => {
     const none = await shown(() => [], () => undefined)
     expect(none.onClose).toHaveBeenCalledTimes(1)
