@@ -182,6 +182,14 @@ describe('activity pages and the clock control', () => {
     expect((await data(a.get('/activity/getPageById?id=999'))).code).toBe(404)
   })
 
+  it('has no clock or content controls outside local mode', async () => {
+    const production = await makeArcade({ ARCADE_MODE: 'production', ARCADE_SECRET: 'x'.repeat(40) })
+    for (const [url, body] of [['/__test/clock', { days: 1 }], ['/__test/mail', { playerId: 1, title: 't', content: 'c' }], ['/__test/activity', { title: 't', content: 'c' }]] as const) {
+      expect((await production.post(url, body)).json().code).not.toBe(200)
+    }
+    await production.app.close()
+  })
+
   it('moves one player to tomorrow without moving the others', async () => {
     const p = await player(a, '13900000110')
     const q = await player(a, '13900000111')
