@@ -1,11 +1,12 @@
 // Journeys of the commerce screens against the running arcade: a top-up paid on the arcade's payment page,
 // a shop redemption, the points exchange, a redeem code, and a caught prize shipped to a new address.
-import { expect, test, type BrowserContext, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { zhHans } from '../src/locale/zh-Hans'
 import { Decimal } from '../src/utils/decimal'
 import { apiGet, apiPost, byTestId } from './support/arcade'
 import { loginAs } from './support/login'
 import { decodedFrames } from './claw-video'
+import { payOnPaymentPage } from './support/payment'
 
 interface Profile {
   tokens: { quantity: string; asset: { symbol: string } }[]
@@ -35,20 +36,6 @@ async function held(page: Page, token: string, symbol: string): Promise<number> 
 
 const toast = (page: Page) => page.locator('.van-toast').filter({ hasText: /\S/ }).last()
 const confirmDialog = (page: Page) => page.locator('.a-dialog__confirm').click()
-
-/** Picks the arcade's own payment channel, pays, and confirms on the payment page that opens. */
-async function payOnPaymentPage(page: Page, context: BrowserContext) {
-  const sheet = byTestId(page, 'pay-sheet')
-  await expect(sheet).toBeVisible()
-  await byTestId(page, 'pay-channel').filter({ hasText: '本地支付' }).click()
-  const opened = context.waitForEvent('page')
-  await byTestId(page, 'pay-confirm').click()
-  const payPage = await opened
-  await payPage.getByRole('button', { name: '确认支付' }).click()
-  await expect(payPage.getByText('支付成功')).toBeVisible()
-  await payPage.close()
-  await expect(sheet).toBeHidden()
-}
 
 async function clawRoom(page: Page): Promise<RoomAnswer> {
   const rooms = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 20 })

@@ -39,6 +39,8 @@ import { payPageRoutes } from './api/payPage.ts'
 import { commerceTestRoutes } from './api/commerceTest.ts'
 import { installSite } from './api/site.ts'
 import { testControlGuard } from './api/testControlGuard.ts'
+import { activityRoutes } from './api/activities.ts'
+import { activityTestControls } from './activities/testControls.ts'
 import { installArticleTestRoutes } from './api/articleTestRoutes.ts'
 
 export interface BuildAppOptions {
@@ -145,6 +147,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   await app.register(rechargeRoutes)
   await app.register(payPageRoutes)
   await app.register(commerceTestRoutes)
+
+  await app.register(activityRoutes())
+  await app.register(activityTestControls)
 
   // ── game server mount point: plugins given by main.ts (server/game, server/media) ──
   for (const plugin of options.plugins ?? []) await app.register(plugin)

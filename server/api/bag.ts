@@ -19,7 +19,8 @@
  * "尝试次数过多，请稍后再试" (code 429) until the oldest of them is 10 minutes old.
  */
 import type { FastifyPluginAsync } from 'fastify'
-import { walletOf } from '../db/assets.ts'
+import { assetAnswer, assetById, walletOf } from '../db/assets.ts'
+import { holdingOf } from '../db/holdings.ts'
 import { bagItems, shippingValidUntil } from '../db/bag.ts'
 import { REDEEM_CODE_MESSAGES, useRedeemCode } from '../db/redeemCodes.ts'
 import { asRefusal } from '../db/refusal.ts'
@@ -64,12 +65,18 @@ export const bagRoutes: FastifyPluginAsync = async (app) => {
         schema: query({
           assetType: flagSchema,
           isToken: { type: 'integer', enum: [0, 1] },
+          assetIdStr: { type: 'string', pattern: '^[0-9]{1,12}$' },
           page: pageSchema,
           size: { type: 'integer', minimum: 1, maximum: 10000, default: 20 },
         }),
       },
       async (request) => {
-        const q = request.query as { assetType: number; isToken?: number; page: number; size: number }
+        const q = request.query as { assetType: number; isToken?: number; assetIdStr?: string; page: number; size: number }
+        // one asset's holding (the spins of a prize wheel)
+        if (q.assetIdStr !== undefined) {
+          const asset = assetById(db, Number(q.assetIdStr))
+          return ok(asset ? [{ id: asset.id, asset: { ...assetAnswer(asset), assetType: 0 }, quantity: holdingOf(db, request.playerId, asset), bizType: 0 }] : [])
+        }
         if (q.isToken === 1) {
           const wallet = walletOf(db, request.playerId).slice(q.page * q.size, (q.page + 1) * q.size)
           return ok(wallet.map((w) => ({ id: w.asset.id, asset: { ...w.asset, assetType: 0 }, quantity: w.quantity, bizType: 0 })))

@@ -43,7 +43,8 @@ describe('the commerce seed', () => {
   it('joins a hall seeded before the shop existed', () => {
     const db = openDatabase(':memory:')
     seedIfEmpty(db, 0)
-    for (const table of ['redeem_code_uses', 'redeem_codes', 'recharge_vip_limits', 'recharge_options', 'recharge_groups', 'reward_pack_assets', 'reward_packs', 'mall_shelves', 'mall_categories', 'pay_channels', 'shipping_config']) {
+    // the lobby activities' packs point at reward packs too
+    for (const table of ['gift_pack_claims', 'gift_packs', 'signin_checkins', 'signin_purchases', 'signin_packs', 'vip_claims', 'vip_level_rewards', 'redeem_code_uses', 'redeem_codes', 'recharge_vip_limits', 'recharge_options', 'recharge_groups', 'reward_pack_assets', 'reward_packs', 'mall_shelves', 'mall_categories', 'pay_channels', 'shipping_config']) {
       db.prepare(`DELETE FROM ${table}`).run()
     }
     db.prepare("DELETE FROM assets WHERE symbol LIKE 'goods_%'").run()

@@ -58,7 +58,7 @@ describe('profile', () => {
       promotionLevel: 0,
     })
     const symbols = info.tokens.map((t: { asset: { symbol: string } }) => t.asset.symbol)
-    expect(symbols).toEqual(['coin', 'point', 'energy', 'pinball', 'silverCoin', 'challengeStar', 'challengeKa'])
+    expect(symbols).toEqual(['coin', 'point', 'energy', 'pinball', 'silverCoin', 'challengeStar', 'challengeKa', 'wheelTicket'])
     for (const t of info.tokens) {
       expect(Object.keys(t.asset)).toEqual(expect.arrayContaining(['id', 'symbol', 'name', 'image', 'thumbnail']))
       expect(t.quantity).toMatch(/^\d+(\.\d+)?$/)

@@ -11,6 +11,7 @@ import { seedCoinFedJackpots } from './seedCoinFed.ts'
 import { createHash } from 'node:crypto'
 import { RANKING_LINK_PARAM, seedChallenge } from './seedChallenge.ts'
 import { seedShop, seedShopIfMissing } from './seedShop.ts'
+import { seedActivitiesIfMissing } from './seedActivities.ts'
 
 const pic = pictureUrl
 
@@ -147,6 +148,7 @@ const PAGE_INDEX: [string, string, unknown[]][] = [
     '',
     [
       link('banner-newbie', '新人福利', 'aGifts', 1),
+      link('menu-activity', '签到有礼', '/pages/activity/signBack', 0, { id: 1 }),
       link('banner-invite', '邀请好友', '/pages/user/invite', 0),
       link('banner-claw', '娃娃机上新', '/pages/game/cm', 0, { id: 105 }),
     ],
@@ -191,6 +193,7 @@ export function isEmpty(db: Db): boolean {
 export function seedIfEmpty(db: Db, now = Date.now()): boolean {
   if (!isEmpty(db)) {
     seedShopIfMissing(db, now)
+    seedActivitiesIfMissing(db, now)
     return false
   }
   db.transaction(() => {
@@ -281,6 +284,7 @@ export function seedIfEmpty(db: Db, now = Date.now()): boolean {
       insertCatch.run(roomId, game.lastInsertRowid, regulars[who], caught, assetId(room.reward[0]), end)
     }
     seedShop(db, now)
+    seedActivitiesIfMissing(db, now)
   })()
   return true
 }

@@ -31,6 +31,11 @@
  * | `POST /__test/appstore/receipt`         | `{ productId }`                        | the local test store sells the product: `{ transactionIdentifier, transactionReceipt, productId }` for `/pay/applepay/verify` (commerce controls: server/api/commerceTest.ts) |
  * | `POST /__test/wallet/give`              | `{ symbol, amount }`, with `token` header | gives the logged-in player a currency ("point", "energy", "coin"…; amount as decimal text): `{ symbol, quantity }` |
  * | `POST /__test/bag/fill`                 | `{ count, symbol?, ageDays? }`, with `token` header | puts `count` (≤ 20000) items of a prize (default "plush_bear") in the player's bag, obtained `ageDays` ago (31 or more: past their shipping time) |
+ * | `POST /__test/clock`                    | `{ days, playerId? }`                  | moves the activities' clock (day boundaries of gift packs, wheel spins, sign-in, VIP claims) on by whole days, for one player or for everybody (server/activities/clock.ts) |
+ * | `POST /__test/clock/reset`              | none                                   | the activities' clock back to the arcade's time |
+ * | `GET /__test/wheel/last`                | query `playerId`, `symbol?`            | `{ prizeId }`: the prize the player's last turn of the wheel (default `dayWheel`) drew, or null |
+ * | `POST /__test/mail`                     | `{ playerId, title, content, attaches? }` | sends a message (HTML content, attachments `[{ symbol, quantity }]`) to one player |
+ * | `POST /__test/activity`                 | `{ title, content, link?, sort? }`     | adds an activity page |
  *
  * Machines: the hall (server/machines/hall.ts) builds one machine per device through its family (the registry
  * server/machines/families.ts, by the device type symbol's part before "_"; the interface in family.ts). The game

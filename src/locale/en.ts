@@ -455,6 +455,20 @@ export const en: Catalogue = {
   // Installed app: the install button of the install guide
   安装到桌面: 'Install on the home screen',
   '一键安装，像应用一样从桌面打开': 'Install it in one tap and open it from the home screen like an app',
+  // Lobby activities: start-up popups, identity check, activity centre, invitations
+  '活动中心': 'Activity centre',
+  '实名认证': 'Real-name verification',
+  '姓名': 'Name',
+  '身份证号': 'ID card number',
+  '请输入真实姓名': 'Enter your legal name',
+  '请输入身份证号': 'Enter your ID card number',
+  '请输入正确的身份证号': 'Enter a valid ID card number',
+  '认证': 'Verify',
+  '认证成功': 'Verified',
+  '绑定邀请人': 'Bind inviter',
+  '请输入邀请码': 'Enter invite code',
+  '确定': 'OK',
+
   language: {
     en: 'English',
     'zh-Hans': '简体中文',

@@ -415,6 +415,20 @@ const SAME_AS_KEY: readonly string[] = [
   // Installed app: the install button of the install guide
   '安装到桌面',
   '一键安装，像应用一样从桌面打开',
+
+  // Lobby activities: start-up popups, identity check, activity centre, invitations
+  '活动中心',
+  '实名认证',
+  '姓名',
+  '身份证号',
+  '请输入真实姓名',
+  '请输入身份证号',
+  '请输入正确的身份证号',
+  '认证',
+  '认证成功',
+  '绑定邀请人',
+  '请输入邀请码',
+  '确定',
 ]
 
 export const zhHans: Catalogue = {
