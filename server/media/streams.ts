@@ -79,6 +79,8 @@ interface Peer {
   /** Bytes received from the browser at the last sweep, and when that figure last grew. */
   lastBytes: number
   lastHeardAt: number
+  /** A statistics read under way: the connection is not closed under it. */
+  reading?: Promise<number>
 }
 
 export class MediaServer {
@@ -215,7 +217,10 @@ export class MediaServer {
         this.closePeer(peer)
         continue
       }
-      const bytes = await (this.options.readReceived ?? bytesReceived)(peer.pc)
+      peer.reading = (this.options.readReceived ?? bytesReceived)(peer.pc)
+      const bytes = await peer.reading
+      peer.reading = undefined
+      if (peer.closed) continue
       if (bytes > peer.lastBytes) {
         peer.lastBytes = bytes
         peer.lastHeardAt = now
@@ -289,15 +294,26 @@ export class MediaServer {
     peer.closed = true
     clearTimeout(peer.timer)
     peer.pc.onconnectionstatechange = null
+    this.peers.delete(peer)
+    peer.channel.viewers.delete(peer)
+    if (peer.channel.viewers.size === 0) this.stopPump(peer.channel)
+    void this.release(peer)
+  }
+
+  /**
+   * Closes the connection itself once nothing is under way on it: the native library must not have a
+   * connection closed under a statistics read or while it still gathers candidates (the answer goes out
+   * before gathering ends). The peer already counts as gone.
+   */
+  private async release(peer: Peer): Promise<void> {
+    await peer.reading?.catch(() => undefined)
+    if (peer.pc.iceGatheringState !== 'complete') await gatheringEnd(peer.pc, 3000)
     try {
       peer.track.stop()
       peer.pc.close()
     } catch (error) {
       this.log(`closing a peer failed: ${error instanceof Error ? error.message : String(error)}`)
     }
-    this.peers.delete(peer)
-    peer.channel.viewers.delete(peer)
-    if (peer.channel.viewers.size === 0) this.stopPump(peer.channel)
   }
 
   private startPump(channel: Channel): void {
@@ -338,4 +354,21 @@ async function bytesReceived(pc: PeerConnection): Promise<number> {
   } catch {
     return 0
   }
+}
+
+/** Resolves when the connection has gathered all its candidates, or after `ms`. */
+function gatheringEnd(pc: PeerConnection, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(finish, ms)
+    timer.unref()
+    function finish() {
+      clearTimeout(timer)
+      pc.removeEventListener('icegatheringstatechange', check)
+      resolve()
+    }
+    function check() {
+      if (pc.iceGatheringState === 'complete') finish()
+    }
+    pc.addEventListener('icegatheringstatechange', check)
+  })
 }
