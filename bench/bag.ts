@@ -187,7 +187,12 @@ async function main() {
     console.log(`  tap to first painted grid   ${firstPaint.toFixed(0).padStart(7)} ms   goal < ${GOALS.firstPaintMs} ms   ${verdict(firstPaint < GOALS.firstPaintMs)}`)
     console.log(`    the bag page's script in  ${m((r) => r.chunkMs).toFixed(0).padStart(7)} ms after the tap (negative: loaded before it, by the idle lobby)`)
     console.log(`    the bag's first request   ${m((r) => r.answerStartMs).toFixed(0).padStart(7)} ms after the tap (negative: sent by the idle lobby), answered in ${m((r) => r.answerMs).toFixed(0)} ms; ${m((r) => r.answers)} requests in all`)
-    console.log(`    answer to painted grid    ${(firstPaint - m((r) => r.answerStartMs + r.answerMs)).toFixed(0).padStart(7)} ms (reading, deriving and drawing; negative: painted from holdings already there)`)
+    const answerToPaint = firstPaint - m((r) => r.answerStartMs + r.answerMs)
+    console.log(
+      m((r) => r.answerStartMs) < 0
+        ? `    answer to painted grid        — (painted from the holdings fetched before the tap)`
+        : `    answer to painted grid    ${answerToPaint.toFixed(0).padStart(7)} ms (reading, deriving and drawing)`,
+    )
     console.log(`  each run, tap to paint      ${results.map((r) => r.firstPaintMs.toFixed(0)).join(', ')} ms; dragged frames dropped ${results.map((r) => (r.dropped * 100).toFixed(1)).join(', ')} %`)
     console.log(`  flinging (${FLING_STEP_PX} px a frame)     ${m((r) => r.flingFps).toFixed(1).padStart(7)} fps, dropped ${(m((r) => r.flingDropped) * 100).toFixed(1)} %   goal < ${GOALS.droppedShare * 100} %   ${verdict(m((r) => r.flingDropped) < GOALS.droppedShare)}`)
     console.log(`  top to last row in ${SCROLL_FRAMES} frames ${m((r) => r.fps).toFixed(1).padStart(6)} fps, dropped ${(dropped * 100).toFixed(1)} %   goal < ${GOALS.droppedShare * 100} %   ${verdict(dropped < GOALS.droppedShare)}`)
