@@ -7,6 +7,8 @@
 //   - the frame rate while the grid is scrolled from the top to the last row, and the share of frames that
 //     took longer than one and a half frame times (dropped);
 //   - the most DOM nodes the page held at any moment between the tap and the end of the scroll.
+// With BENCH_TAP_AT_ONCE=1 the tab is tapped as soon as the lobby's tab bar shows, before the lobby stood
+// idle long enough to prepare the bag.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -125,7 +127,8 @@ async function run(browser: Browser, port: number, token: string): Promise<RunRe
   const page = await context.newPage()
   await page.goto(`http://localhost:${port}/pages/tab/home`)
   await page.locator('.van-tabbar-item').nth(2).waitFor()
-  await page.waitForTimeout(1500)
+  // BENCH_TAP_AT_ONCE: the tap comes as soon as the tab bar shows, before the lobby had idle time
+  if (!process.env.BENCH_TAP_AT_ONCE) await page.waitForTimeout(1500)
   if (!process.env.BENCH_PLAIN) await throttle(context, page, false)
   await page.evaluate(PAGE_PROBE)
 
