@@ -1,12 +1,14 @@
 // The bag with 10,000 holdings on the mid-range phone: `npx tsx bench/bag.ts [runs]`.
 //
-// Starts its own arcade (fresh data folder, port 8304 when free), fills one player's bag with 10,000 prizes
+// Starts its own arcade (fresh data folder, port 8304 or BENCH_PORT when free), fills one player's bag with 10,000 prizes
 // through the arcade's test control, opens the lobby logged in, slows the phone down (CPU four times, the
 // mobile network of bench/startup.ts) and taps the bag tab. Prints, as the median of the runs:
 //   - the time from the tap to the first painted grid, and how much of it the bag's answer took to arrive;
 //   - the frame rate while the grid is scrolled from the top to the last row, and the share of frames that
 //     took longer than one and a half frame times (dropped);
 //   - the most DOM nodes the page held at any moment between the tap and the end of the scroll.
+// With BENCH_TAP_AT_ONCE=1 the tab is tapped as soon as the lobby's tab bar shows, before the lobby stood
+// idle long enough to prepare the bag.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -14,7 +16,7 @@ import type { Browser } from 'playwright-core'
 import { ensureBuild, freePort, launchChromium, median, phoneContext, root, startArcade, throttle, THROTTLE } from './support'
 
 const clientDir = join(root, '.cache', 'bench-bag-client')
-const PREFERRED_PORT = 8304
+const PREFERRED_PORT = Number(process.env.BENCH_PORT) || 8304
 const HOLDINGS = 10_000
 const SMS_CODE = '135791'
 /** The grid is first flung at a thumb's speed (about 6,000 px/s) for this many frames… */
@@ -58,6 +60,7 @@ interface RunResult {
   flingFps: number
   flingDropped: number
   maxNodes: number
+  answers: number
 }
 
 // Installed on the lobby before the tap: the tap time, the first painted grid, and the DOM size at every
@@ -124,7 +127,8 @@ async function run(browser: Browser, port: number, token: string): Promise<RunRe
   const page = await context.newPage()
   await page.goto(`http://localhost:${port}/pages/tab/home`)
   await page.locator('.van-tabbar-item').nth(2).waitFor()
-  await page.waitForTimeout(1500)
+  // BENCH_TAP_AT_ONCE: the tap comes as soon as the tab bar shows, before the lobby had idle time
+  if (!process.env.BENCH_TAP_AT_ONCE) await page.waitForTimeout(1500)
   if (!process.env.BENCH_PLAIN) await throttle(context, page, false)
   await page.evaluate(PAGE_PROBE)
 
@@ -138,13 +142,16 @@ async function run(browser: Browser, port: number, token: string): Promise<RunRe
   const first = await page.evaluate(() => {
     const w = window as unknown as { __tap: number; __painted: number }
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-    const answer = entries.filter((e) => e.name.includes('/tog/asset/getAssets')).pop()
+    const answers = entries.filter((e) => e.name.includes('/tog/asset/getAssets'))
+    // the lobby may have fetched the holdings while idle: the first answer is what the grid could paint
+    const answer = answers[0]
     const chunk = entries.filter((e) => /\/assets\/bag-[^/]*\.js$/.test(e.name)).pop()
     return {
       firstPaintMs: w.__painted - w.__tap,
       chunkMs: chunk ? chunk.responseEnd - w.__tap : 0,
       answerStartMs: answer ? answer.startTime - w.__tap : Number.NaN,
       answerMs: answer ? answer.responseEnd - answer.startTime : Number.NaN,
+      answers: answers.length,
     }
   })
 
@@ -181,9 +188,15 @@ async function main() {
     const nodes = Math.max(...results.map((r) => r.maxNodes))
     console.log(`bag of ${HOLDINGS} holdings, median of ${runs} runs (CPU ${THROTTLE.cpuRate}x slower, ${THROTTLE.latencyMs} ms round trip, 1.6 Mbit/s down)`)
     console.log(`  tap to first painted grid   ${firstPaint.toFixed(0).padStart(7)} ms   goal < ${GOALS.firstPaintMs} ms   ${verdict(firstPaint < GOALS.firstPaintMs)}`)
-    console.log(`    the bag page's script in  ${m((r) => r.chunkMs).toFixed(0).padStart(7)} ms after the tap (0: already loaded)`)
-    console.log(`    the bag's request sent    ${m((r) => r.answerStartMs).toFixed(0).padStart(7)} ms after the tap, answered in ${m((r) => r.answerMs).toFixed(0)} ms`)
-    console.log(`    answer to painted grid    ${(firstPaint - m((r) => r.answerStartMs + r.answerMs)).toFixed(0).padStart(7)} ms (reading, deriving and drawing)`)
+    console.log(`    the bag page's script in  ${m((r) => r.chunkMs).toFixed(0).padStart(7)} ms after the tap (negative: loaded before it, by the idle lobby)`)
+    console.log(`    the bag's first request   ${m((r) => r.answerStartMs).toFixed(0).padStart(7)} ms after the tap (negative: sent by the idle lobby), answered in ${m((r) => r.answerMs).toFixed(0)} ms; ${m((r) => r.answers)} requests in all`)
+    const answerToPaint = firstPaint - m((r) => r.answerStartMs + r.answerMs)
+    console.log(
+      m((r) => r.answerStartMs) < 0
+        ? `    answer to painted grid        — (painted from the holdings fetched before the tap)`
+        : `    answer to painted grid    ${answerToPaint.toFixed(0).padStart(7)} ms (reading, deriving and drawing)`,
+    )
+    console.log(`  each run, tap to paint      ${results.map((r) => r.firstPaintMs.toFixed(0)).join(', ')} ms; dragged frames dropped ${results.map((r) => (r.dropped * 100).toFixed(1)).join(', ')} %`)
     console.log(`  flinging (${FLING_STEP_PX} px a frame)     ${m((r) => r.flingFps).toFixed(1).padStart(7)} fps, dropped ${(m((r) => r.flingDropped) * 100).toFixed(1)} %   goal < ${GOALS.droppedShare * 100} %   ${verdict(m((r) => r.flingDropped) < GOALS.droppedShare)}`)
     console.log(`  top to last row in ${SCROLL_FRAMES} frames ${m((r) => r.fps).toFixed(1).padStart(6)} fps, dropped ${(dropped * 100).toFixed(1)} %   goal < ${GOALS.droppedShare * 100} %   ${verdict(dropped < GOALS.droppedShare)}`)
     console.log(`  frames dropped standing still ${(m((r) => r.idleDropped) * 100).toFixed(1).padStart(5)} %  (the machine's own share, for comparison)`)

@@ -16,6 +16,7 @@ describe('shared endpoints', () => {
     ['shelf', () => endpoints.getShelf({ productSymbol: 'x' }), 'get', '/tog/mall/getShelf', { productSymbol: 'x' }],
     ['shelf by id', () => endpoints.getShelfById('3'), 'get', '/tog/mall/getShelfById', { shelfId: '3' }],
     ['redeem', () => endpoints.redeem('3', 2), 'post', '/tog/mall/redeem', { shelfId: '3', num: 2 }],
+    ['redeem with its key', () => endpoints.redeem('3', 2, 'k-1'), 'post', '/tog/mall/redeem', { shelfId: '3', num: 2, requestId: 'k-1' }],
     ['assets', () => endpoints.getAssets({ type: 'prize', ...page }), 'get', '/tog/asset/getAssets', { type: 'prize', ...page }],
     ['confirm received', () => endpoints.confirmReceived('o'), 'post', '/tog/shipping/confirmReceived', { orderId: 'o' }],
     ['cancel order', () => endpoints.cancelShippingOrder('o'), 'post', '/tog/shipping/cancelOrder', { orderId: 'o' }],

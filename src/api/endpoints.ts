@@ -18,7 +18,8 @@ export const getScoreRecord = (params: PageQuery & { roomId: string; getScoreTyp
   api.get('/tog/game/getScoreRecord', params)
 export const getShelf = (params: Params = {}) => api.get('/tog/mall/getShelf', params)
 export const getShelfById = (shelfId: string) => api.get('/tog/mall/getShelfById', { shelfId })
-export const redeem = (shelfId: string, num: string | number) => api.post('/tog/mall/redeem', { shelfId, num })
+/** `requestId`: the action's key (see actionKey.ts), so a retried redemption answers the first record. */
+export const redeem = (shelfId: string, num: string | number, requestId?: string) => api.post('/tog/mall/redeem', { shelfId, num, requestId })
 export const getAssets = (params: Params & PageQuery) => api.get('/tog/asset/getAssets', params)
 export const confirmReceived = (orderId: string) => api.post('/tog/shipping/confirmReceived', { orderId })
 export const cancelShippingOrder = (orderId: string) => api.post('/tog/shipping/cancelOrder', { orderId })

@@ -193,17 +193,30 @@ describe('sending', () => {
 })
 
 describe('duplicate suppression', () => {
-  it('an identical call within 300 ms is dropped and never completes; after it, it goes out again', async () => {
-    answer('/tog/mall/redeem', envelope('ok'))
+  it('an identical call within 300 ms is not sent again and completes with the first answer; after it, it goes out again', async () => {
+    answer('/tog/mall/redeem', envelope({ id: 7, num: 1 }))
     const first = client.post('/tog/mall/redeem', { shelfId: '5', num: 1 })
-    let secondSettled = false
-    void client.post('/tog/mall/redeem', { shelfId: '5', num: 1, note: null }).finally(() => (secondSettled = true))
-    await expect(first).resolves.toBe('ok')
+    const second = client.post('/tog/mall/redeem', { shelfId: '5', num: 1, note: null })
+    await expect(first).resolves.toEqual({ id: '7', num: '1' })
+    await expect(second).resolves.toEqual({ id: '7', num: '1' })
     expect(seen).toHaveLength(1)
     await sleep(350)
-    expect(secondSettled).toBe(false)
-    await expect(client.post('/tog/mall/redeem', { shelfId: '5', num: 1 })).resolves.toBe('ok')
+    await expect(client.post('/tog/mall/redeem', { shelfId: '5', num: 1 })).resolves.toEqual({ id: '7', num: '1' })
     expect(seen).toHaveLength(2)
+  })
+
+  it('a repeat made after the first answer, still within the window, gets that answer', async () => {
+    answer('/tog/player/getInfo', envelope({ coin: 3 }))
+    await client.get('/tog/player/getInfo')
+    await expect(client.get('/tog/player/getInfo')).resolves.toEqual({ coin: '3' })
+    expect(seen).toHaveLength(1)
+  })
+
+  it('each caller gets its own copy of the shared answer', async () => {
+    answer('/a', envelope({ list: [1] }))
+    const [mine, yours] = await Promise.all([client.get<{ list: string[] }>('/a'), client.get<{ list: string[] }>('/a')])
+    mine.list.push('2')
+    expect(yours).toEqual({ list: ['1'] })
   })
 
   it('calls with other data both go out', async () => {
@@ -212,14 +225,28 @@ describe('duplicate suppression', () => {
     expect(seen.map((request) => JSON.parse(request.body).shelfId)).toEqual(expect.arrayContaining(['5', '6']))
   })
 
-  it('a failed call also blocks its twin for the window', async () => {
-    answer('/x', envelope(null), 500)
-    await failure(client.get('/x'))
-    let settled = false
-    void client.get('/x').then(() => (settled = true), () => (settled = true))
-    await sleep(50)
-    expect(settled).toBe(false)
+  it('a failed call fails its twin with the same error and sends nothing more', async () => {
+    answer('/x', { code: 500, message: '系统错误' })
+    const [first, twin] = await Promise.all([failure(client.get('/x')), failure(client.get('/x'))])
+    expect(twin).toEqual(first)
+    expect(twin).toMatchObject({ code: '500', msg: '系统错误' })
     expect(seen).toHaveLength(1)
+  })
+
+  it('an expired login answered to a call and its twin resets the user once and fails both', async () => {
+    answer('/x', { code: 401 })
+    const errors = await Promise.all([failure(client.get('/x')), failure(client.get('/x'))])
+    expect(errors).toEqual([{ code: '-1', msg: LOGIN_EXPIRED }, { code: '-1', msg: LOGIN_EXPIRED }])
+    expect(expired).toHaveBeenCalledTimes(1)
+  })
+
+  it('a twin of a call still waiting after the window goes out on its own', async () => {
+    answers.set('/slow', { body: '', hang: true })
+    void client.get('/slow', {}, { timeout: 600 }).catch(() => {})
+    await sleep(350)
+    void client.get('/slow', {}, { timeout: 600 }).catch(() => {})
+    await sleep(50)
+    expect(seen.filter((request) => request.path === '/slow')).toHaveLength(2)
   })
 })
 

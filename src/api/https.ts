@@ -3,8 +3,9 @@
  *
  * `get`, `post` and `upload` send the caller's parameters with the login token and turn the service's JSON
  * envelope into either the payload or an `ApiError`. Every answer is normalised first (numbers become
- * decimal text). A call identical to one sent less than 300 ms ago is dropped, so a double tap on a
- * button posts one order. An expired login (401) resets the user and opens the login page.
+ * decimal text). A call identical to one sent less than 300 ms ago is not sent again: it completes with the
+ * first call's answer, so a double tap on a button posts one order and both callers carry on. An expired
+ * login (401) resets the user and opens the login page.
  */
 import { useUserStore } from '@/store/modules/user'
 import { httpDebug, interfaceUrl } from './config'
@@ -59,7 +60,7 @@ export interface ApiClientOptions {
 }
 
 export const REQUEST_TIMEOUT = 30000
-/** Window in which an identical request is dropped. */
+/** Window in which an identical request is not sent again but shares the first one's answer. */
 export const DUPLICATE_WINDOW = 300
 
 export const SERVER_BUSY = '服务器繁忙,请稍后再试。'
@@ -131,12 +132,18 @@ export function decideAnswer(status: number, body: string): Outcome {
   return failure()
 }
 
+/** A caller's own copy of a shared answer, so one caller changing its payload does not change another's. */
+function own<T>(value: T): T {
+  return value === null || typeof value !== 'object' ? value : structuredClone(value)
+}
+
 function isExpired(error: ApiError): boolean {
   return String(error.code) === '401'
 }
 
 export class ApiClient {
-  private readonly pending = new Set<string>()
+  /** Requests sent less than the window ago, by request key, with the answer each is waiting for. */
+  private readonly pending = new Map<string, Promise<unknown>>()
   private readonly baseUrl: () => string
   private readonly token: () => string
   private readonly onExpired: () => void
@@ -184,9 +191,8 @@ export class ApiClient {
   private send<T>(call: Call): Promise<T> {
     const { address, params } = this.prepare(call)
     const key = address + JSON.stringify(params)
-    if (this.pending.has(key)) return new Promise<T>(() => {})
-    this.pending.add(key)
-    setTimeout(() => this.pending.delete(key), DUPLICATE_WINDOW)
+    const first = this.pending.get(key)
+    if (first) return first.then(own, (error: unknown) => Promise.reject(own(error))) as Promise<T>
 
     const token = this.token()
     const headers: Record<string, string> = { 'content-type': 'application/json' }
@@ -199,7 +205,12 @@ export class ApiClient {
       headers,
       data: params,
     })
-    return this.settle<T>(address, answer)
+    const settled = this.settle<T>(address, answer)
+    // The window counts from sending, whatever the outcome; its entry never rejects unheard.
+    this.pending.set(key, settled)
+    settled.catch(() => {})
+    setTimeout(() => this.pending.delete(key), DUPLICATE_WINDOW)
+    return settled
   }
 
   private async settle<T>(address: string, answer: Promise<HttpResponse>): Promise<T> {

@@ -103,3 +103,16 @@ export const system = {
 export function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden'
 }
+
+/**
+ * Runs `run` once the page has nothing else to do (or after `timeout` ms at the latest); returns the
+ * function that cancels it. Where the browser cannot tell idle time, a plain timer stands in.
+ */
+export function whenIdle(run: () => void, timeout = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => run(), { timeout })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(run, Math.min(timeout, 200))
+  return () => clearTimeout(id)
+}

@@ -72,4 +72,19 @@ describe('pay sheet in a browser', () => {
     const popup = document.querySelector('[data-testid="pay-sheet"]')?.closest('.van-popup') as HTMLElement | null
     expect(popup?.style.display).not.toBe('none')
   })
+
+  it('a double tap on 支付 creates one order and opens its payment once', async () => {
+    vi.mocked(api.getPayChannels).mockResolvedValue([LOCAL, WALLET])
+    vi.mocked(api.createRechargeOrder).mockResolvedValue({ payFunc: 'link', payInfo: 'http://pay/local/2' })
+    const wrapper = await sheet()
+    await wrapper.vm.open({ id: '9', price: '6' }, 'createOrderTopup')
+    await flushPromises()
+    const confirm = document.querySelector('[data-testid="pay-confirm"]') as HTMLElement
+    confirm.click()
+    confirm.click()
+    await flushPromises()
+    expect(api.createRechargeOrder).toHaveBeenCalledOnce()
+    expect(openExternal).toHaveBeenCalledOnce()
+    wrapper.unmount()
+  })
 })

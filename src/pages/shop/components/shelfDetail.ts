@@ -1,5 +1,6 @@
 // Loading one shelf and redeeming it once, for the two detail screens.
 import { ref, shallowRef } from 'vue'
+import { actionKeys } from '@/api/actionKey'
 import { getShelfById, redeem } from '@/api/commerce'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { toShelfItem, type ShelfItem } from '@/records'
@@ -19,6 +20,8 @@ export function useShelfDetail(dialog: () => DialogHandle | undefined) {
   const errText = ref('')
   const loading = ref(false)
   let shelfId = ''
+  /** A retried redemption of the shelf carries the same key, so the arcade gives the item once. */
+  const redeemKeys = actionKeys()
 
   async function load(id = shelfId): Promise<void> {
     shelfId = id
@@ -38,7 +41,8 @@ export function useShelfDetail(dialog: () => DialogHandle | undefined) {
     if (!item) return
     showLoading()
     try {
-      await redeem(item.id, '1')
+      await redeem(item.id, '1', redeemKeys.keyFor(item.id))
+      redeemKeys.done()
       hideLoading()
       toast(translate('兑换成功'))
       void user.httpInfo()

@@ -1,13 +1,26 @@
 // @vitest-environment happy-dom
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { TAvatar, TImg } from '@/components-t'
 import { useUserStore } from '@/store/modules/user'
 import type { RoomCard } from './roomCards'
 import TBalance from './t-balance.vue'
 import THomeItemGame from './t-home-item-game.vue'
 import THomeItemGames from './t-home-item-games.vue'
+
+const sheet = vi.hoisted(() => ({ opened: [] as unknown[], mounted: 0 }))
+vi.mock('@/pages/topup/components/a-topup.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    setup(_props, { expose }) {
+      sheet.mounted += 1
+      expose({ open: (symbol?: unknown) => sheet.opened.push(symbol) })
+      return () => h('div', { 'data-testid': 'topup-sheet' })
+    },
+  }),
+}))
 
 const global = { components: { 't-img': TImg, 't-avatar': TAvatar } }
 
@@ -73,5 +86,19 @@ describe('balance chip', () => {
     const plain = mount(TBalance, { global })
     await plain.trigger('click')
     expect(plain.emitted('balance')).toBeUndefined()
+  })
+
+  it('carries a top-up sheet that it loads and opens only when its host asks, on the chip\'s asset', async () => {
+    sheet.opened.length = 0
+    sheet.mounted = 0
+    const chip = mount(TBalance, { props: { isBut: true, type: 'silverCoin' }, global })
+    await chip.trigger('click')
+    await flushPromises()
+    expect(sheet.mounted).toBe(0)
+    ;(chip.vm as unknown as { openTopup(): void }).openTopup()
+    await vi.waitFor(() => expect(sheet.opened).toEqual(['silverCoin']))
+    ;(chip.vm as unknown as { openTopup(): void }).openTopup()
+    expect(sheet.opened).toEqual(['silverCoin', 'silverCoin'])
+    expect(sheet.mounted).toBe(1)
   })
 })
