@@ -8,14 +8,18 @@
 //      what the press did, median and 95th percentile of 30 presses, for the claw (a step of the claw), the
 //      coin pusher (the wiper entering the glass) and the fishing table (the cannon's level on its base);
 //   3. the arcade's CPU (media server, machines and game server together) over a fixed window with one
-//      viewer and with several, and the share each further viewer adds.
+//      viewer and with several, and the share each further viewer adds;
+//   4. the arcade's CPU for a busy hall: a player at a machine of every family, all playing at once, and 10
+//      viewers spread over those machines (bench/hallLoad.ts), with the frames a second the viewers got and
+//      the machine's load average, since the machine the benchmark runs on may be shared.
 // Goals on loopback: first frame < 200 ms; press-to-pixel median < 60 ms and p95 < 100 ms.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { freePort } from './freePort.ts'
+import { busyHall } from './hallLoad.ts'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { buildApp } from '../server/app.ts'
 import { loadConfig } from '../server/config.ts'
@@ -34,6 +38,7 @@ const OPENINGS = 10
 const PRESSES = 30
 const CPU_WINDOW_MS = 5000
 const VIEWERS = 4
+const HALL_VIEWERS = 10
 
 
 function newest(path: string): number {
@@ -56,7 +61,16 @@ function buildClientFor(port: number): void {
 }
 
 async function startArcade(port: number, dataDir: string) {
-  const config = loadConfig({ ARCADE_PORT: String(port), ARCADE_DATA_DIR: dataDir, ARCADE_CLIENT_DIR: clientDir, ARCADE_MODE: 'local', ARCADE_SMS_CODE: SMS_CODE })
+  // Every page of the benchmark's browser calls from 127.0.0.1, and a closed page's viewer may linger a while:
+  // one address holds them all.
+  const config = loadConfig({
+    ARCADE_PORT: String(port),
+    ARCADE_DATA_DIR: dataDir,
+    ARCADE_CLIENT_DIR: clientDir,
+    ARCADE_MODE: 'local',
+    ARCADE_SMS_CODE: SMS_CODE,
+    ARCADE_PEERS_PER_ADDRESS: '1000',
+  })
   const db = openDatabase(join(dataDir, 'arcade.db'))
   seedIfEmpty(db)
   const app = await buildApp({ config, db, plugins: [gameServerPlugin], logger: { level: 'warn' } })
@@ -64,6 +78,7 @@ async function startArcade(port: number, dataDir: string) {
   attachGameServer(app.server, app.arcade)
   return {
     api: `http://127.0.0.1:${port}`,
+    db,
     async close() {
       await app.close()
       db.close()
@@ -324,6 +339,19 @@ async function main(): Promise<void> {
     const cpu = await viewerCpu(context, base, roomId)
     console.log(`arcade CPU over ${CPU_WINDOW_MS / 1000} s: ${cpu.one.toFixed(1)} % of a core with 1 viewer, ${cpu.many.toFixed(1)} % with ${VIEWERS}`)
     console.log(`  each further viewer adds ${((cpu.many - cpu.one) / (VIEWERS - 1)).toFixed(1)} % of a core`)
+
+    await context.close()
+    const hall = await busyHall(arcade.api, arcade.db, HALL_VIEWERS)
+    await new Promise((resolve) => setTimeout(resolve, 3000))
+    const [loadBefore] = loadavg()
+    const winsBefore = hall.wins()
+    const [hallCpu, fps] = await Promise.all([cpuShare(CPU_WINDOW_MS), hall.viewerFps(CPU_WINDOW_MS)])
+    const wins = hall.wins() - winsBefore
+    const [loadAfter] = loadavg()
+    await hall.close()
+    console.log(`arcade CPU over ${CPU_WINDOW_MS / 1000} s with every family playing at once (${hall.families.length} machines) and ${hall.viewers} viewers: ${hallCpu.toFixed(1)} % of a core`)
+    console.log(`  ${hall.families.join(', ')}: ${wins} wins reported meanwhile; the viewers decoded ${fps.toFixed(1)} frames a second each`)
+    console.log(`  machine load average (1 min) ${loadBefore!.toFixed(1)} before and ${loadAfter!.toFixed(1)} after, on ${cpus().length} cores`)
   } finally {
     await browser.close()
     await arcade.close()
