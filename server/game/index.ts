@@ -110,7 +110,7 @@ export class GameRuntime {
     this.settings = { ...loadGameSettings(), ...options.settings }
     this.idleMs = options.idleMs
     // Credits on the machines are written to their games as they change, whether a game server runs or not.
-    const credits = new SeatCredits(ctx.db)
+    const credits = new SeatCredits(ctx.db, ctx.now)
     this.hall = new MachineHall({
       findDevice: (key) => hallDevice(ctx.db, key),
       restore: (deviceId, machine) => credits.restore(deviceId, machine),

@@ -4,19 +4,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/database.ts'
 import { balanceOf } from '../db/ledger.ts'
 import { TestPlayer } from './gameClient.testkit.ts'
+import type { GameRuntime } from './index.ts'
 import { addPlayer, liveGameApp, restartLiveGameApp, seedFamilyRoom, type gameApp } from './testFixture.ts'
 
 // Rounds, marbles and shots take far longer than a test: the restart always falls while one is under way.
-const options = { infoEveryMs: 200, timing: { fruit: { spinMs: 60_000 }, pin: { flightMs: 60_000 }, dia: { spinMs: 60_000 } } }
+const options = {
+  infoEveryMs: 200,
+  timing: { fruit: { spinMs: 60_000 }, pin: { flightMs: 60_000 }, dia: { spinMs: 60_000 }, cpm: { fallMs: 60_000, spacingMs: 60_000 } },
+}
 let app: Awaited<ReturnType<typeof gameApp>>['app']
 let db: Db
 let url: string
+let runtime: GameRuntime
 const rooms: Record<string, number> = {}
+let pusherDevice: number
 
 beforeAll(async () => {
-  ;({ app, db, url } = await liveGameApp(options, (seeded) => {
+  ;({ app, db, url, runtime } = await liveGameApp(options, (seeded) => {
     for (const family of ['fruit', 'pin', 'dia']) rooms[family] = seedFamilyRoom(seeded, `${family}_t`, 1, '5', [], family).roomId
     rooms.frm = seedFamilyRoom(seeded, 'frm_332', 8, '5', [], 'frm').roomId
+    const pusher = seedFamilyRoom(seeded, 'cpm_std', 1, '5', [], 'cpm')
+    ;[rooms.cpm, pusherDevice] = [pusher.roomId, pusher.deviceId]
   }))
 })
 
@@ -70,6 +78,13 @@ describe('coins on a machine when the whole arcade restarts', () => {
     // Nothing had finished: the round, marble or shot the restart cut short was not played and comes back too.
     expect(await cashOut(token)).toMatchObject({ useCoin: 20 })
     expect(coins(playerId)).toBe(100)
+  })
+
+  it('cpm: the coins still on their way down the chute go down it again on the new machine', async () => {
+    const { playerId } = await paidIn('cpm', [])
+    ;({ app, url, runtime } = await restartLiveGameApp(app, db, options))
+    expect(runtime.hall.machine(pusherDevice)?.credits?.()).toEqual([4])
+    expect(coins(playerId)).toBe(80)
   })
 })
 

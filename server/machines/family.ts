@@ -90,7 +90,7 @@ export interface Machine {
    */
   credits?(): readonly number[]
   /** On a machine built anew after a restart of the arcade: puts a seat's kept `credits` back on it. */
-  restoreCredits?(position: number, credits: number): void
+  restoreCredits?(position: number, credits: number, now: number): void
   /** Test control: forces the outcome of what follows ("catch", "miss" or "auto"). */
   force?(outcome: string): void
 }
