@@ -3,9 +3,6 @@
 // cabinets on automatic play, marbles launched, the slot bet and spun), and viewers spread over those
 // machines' streams. The players are sockets in the arcade's process (a few small messages a second each);
 // the viewers decode their pictures in processes of their own.
-import { changeBalances } from '../server/db/ledger.ts'
-import type { Db } from '../server/db/database.ts'
-import { playerByPhone } from '../server/db/players.ts'
 import { TestPlayer } from '../server/game/gameClient.testkit.ts'
 import { startViewers, stopViewers, type ViewerProcess } from './viewerProcess.ts'
 
@@ -43,15 +40,14 @@ async function call<T>(url: string, init?: RequestInit): Promise<T> {
   return body.data
 }
 
-/** Logs a new player in through the login endpoints and gives it coins for the whole run. */
-async function richPlayer(api: string, db: Db, phone: string): Promise<string> {
+/** Logs a new player in through the login endpoints (the arcade starts new players with coins for the whole run). */
+async function login(api: string, phone: string): Promise<string> {
   await call(`${api}/tog/player/sendLoginSms?phone=${phone}`)
   const { token } = await call<{ token: string }>(`${api}/tog/player/loginWithPhone`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ phone, code: '246810', inviteCode: '' }),
   })
-  changeBalances(db, [{ playerId: playerByPhone(db, phone)!.id, symbol: 'coin', amount: '1000000', bizType: 4 }])
   return token
 }
 
@@ -85,8 +81,12 @@ export interface BusyHall {
   close(): Promise<void>
 }
 
-/** Seats a player with plenty of coins at a free machine of every family, starts their play and the viewers. */
-export async function busyHall(api: string, db: Db, viewers: number): Promise<BusyHall> {
+/**
+ * Seats a player at a free machine of every family, starts their play and the viewers. The arcade must start
+ * new players with plenty of coins (`ARCADE_START_BALANCE`): the slot and bet-and-start players put thousands
+ * on their meters.
+ */
+export async function busyHall(api: string, viewers: number): Promise<BusyHall> {
   const players: TestPlayer[] = []
   const timers: NodeJS.Timeout[] = []
   const streams: string[] = []
@@ -94,7 +94,7 @@ export async function busyHall(api: string, db: Db, viewers: number): Promise<Bu
     const [room] = await call<RoomAnswer[]>(`${api}/tog/game/getSimpleRooms?roomType=${play.roomType}&free=1&page=0&size=20`)
     if (!room) throw new Error(`no free room of the ${play.family}`)
     streams.push(room.device.videoUrl)
-    const token = await richPlayer(api, db, `136${String(Date.now()).slice(-6)}${String(index).padStart(2, '0')}`)
+    const token = await login(api, `136${String(Date.now()).slice(-6)}${String(index).padStart(2, '0')}`)
     const ticket = await freeSeat(api, token, room)
     const player = new TestPlayer(ticket.socketUrl.replace('localhost', '127.0.0.1'), ticket.token)
     players.push(player)

@@ -70,6 +70,8 @@ async function startArcade(port: number, dataDir: string) {
     ARCADE_MODE: 'local',
     ARCADE_SMS_CODE: SMS_CODE,
     ARCADE_PEERS_PER_ADDRESS: '1000',
+    // the busy hall's players put thousands of coins on their machines
+    ARCADE_START_BALANCE: '1000000',
   })
   const db = openDatabase(join(dataDir, 'arcade.db'))
   seedIfEmpty(db)
@@ -78,7 +80,6 @@ async function startArcade(port: number, dataDir: string) {
   attachGameServer(app.server, app.arcade)
   return {
     api: `http://127.0.0.1:${port}`,
-    db,
     async close() {
       await app.close()
       db.close()
@@ -341,7 +342,7 @@ async function main(): Promise<void> {
     console.log(`  each further viewer adds ${((cpu.many - cpu.one) / (VIEWERS - 1)).toFixed(1)} % of a core`)
 
     await context.close()
-    const hall = await busyHall(arcade.api, arcade.db, HALL_VIEWERS)
+    const hall = await busyHall(arcade.api, HALL_VIEWERS)
     await new Promise((resolve) => setTimeout(resolve, 3000))
     const [loadBefore] = loadavg()
     const winsBefore = hall.wins()
