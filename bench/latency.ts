@@ -17,12 +17,13 @@
 //      the claw's move, median and 95th percentile of 30 presses;
 //   3. smoothness over the presses and 5 s of standing picture: spread of the frame spacing, longest gap,
 //      freezes and dropped frames as the browser counts them, and the receiver's mean jitter-buffer delay;
-//   4. on loopback, the arcade's CPU with one viewer and with several.
+//   4. on loopback, the arcade's CPU with one viewer and with several, and for a busy hall: a player at one
+//      machine of every family at once and 10 viewers over their streams (bench/hallLoad.ts).
 // A summary table closes the run. ARCADE_* variables given to the benchmark reach the arcade, for trials:
 // `ARCADE_PLAYOUT_DELAY=off npx tsx bench/latency.ts` measures with the browser's own jitter buffer.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { createServer } from 'node:net'
 import { createInterface } from 'node:readline'
@@ -30,6 +31,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { DelayedLink, ensureLinkTools, isRoot } from './delayedLink.ts'
 import { freePort } from './freePort.ts'
+import { busyHall } from './hallLoad.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const clientDir = join(root, '.cache', 'bench-latency-client')
@@ -39,6 +41,8 @@ const OPENINGS = 10
 const PRESSES = 30
 const STEADY_MS = 5000
 const CPU_WINDOW_MS = 5000
+/** Viewers spread over the busy hall's machines. */
+const HALL_VIEWERS = 10
 const VIEWERS = 4
 
 interface Goals {
@@ -115,8 +119,10 @@ async function startArcade(port: number, env: Record<string, string>, wrap: (com
       ARCADE_CLIENT_DIR: clientDir,
       ARCADE_MODE: 'local',
       ARCADE_SMS_CODE: SMS_CODE,
-      // every page of the benchmark calls from one address
-      ARCADE_PEERS_PER_ADDRESS: '100',
+      // every page and viewer of the benchmark calls from one address
+      ARCADE_PEERS_PER_ADDRESS: '1000',
+      // the busy hall's players put thousands of coins on their machines
+      ARCADE_START_BALANCE: '1000000',
       ...env,
     },
   })
@@ -363,6 +369,21 @@ async function pressesAndSmoothness(context: BrowserContext, base: string, roomI
   }
 }
 
+/** The arcade's CPU with a player at one machine of every family at once and viewers over their streams. */
+async function busyHallFigures(api: string, pid: number): Promise<void> {
+  const hall = await busyHall(api, HALL_VIEWERS)
+  await new Promise((resolve) => setTimeout(resolve, 3000))
+  const [loadBefore] = loadavg()
+  const winsBefore = hall.wins()
+  const [hallCpu, fps] = await Promise.all([cpuShare(pid, CPU_WINDOW_MS), hall.viewerFps(CPU_WINDOW_MS)])
+  const wins = hall.wins() - winsBefore
+  const [loadAfter] = loadavg()
+  await hall.close()
+  console.log(`arcade CPU over ${CPU_WINDOW_MS / 1000} s with every family playing at once (${hall.families.length} machines) and ${hall.viewers} viewers: ${hallCpu.toFixed(1)} % of a core`)
+  console.log(`  ${hall.families.join(', ')}: ${wins} wins reported meanwhile; the viewers decoded ${fps.toFixed(1)} frames a second each`)
+  console.log(`  machine load average (1 min) ${loadBefore!.toFixed(1)} before and ${loadAfter!.toFixed(1)} after, on ${cpus().length} cores`)
+}
+
 /** CPU time of a process so far, in ms (from /proc). */
 function cpuMs(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
@@ -437,6 +458,7 @@ async function measure(setting: LinkSetting, port: number, pid: number, ping: nu
       const cpu = await viewerCpu(context, base, roomId, pid)
       console.log(`arcade CPU over ${CPU_WINDOW_MS / 1000} s: ${cpu.one.toFixed(1)} % of a core with 1 viewer, ${cpu.many.toFixed(1)} % with ${VIEWERS}`)
       console.log(`  each further viewer adds ${((cpu.many - cpu.one) / (VIEWERS - 1)).toFixed(1)} % of a core`)
+      await busyHallFigures(base, pid)
     }
     return { setting, ping, firstFrame, fromPeer, pressMedian, pressP95, seen: delays.length, smooth }
   } finally {

@@ -18,10 +18,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
-import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
 import { freePort } from './freePort.ts'
 import { TestPlayer } from '../server/game/gameClient.testkit.ts'
+import { startViewers, type ViewerProcess } from './viewerProcess.ts'
 import { withAllocatorEnv } from '../scripts/allocatorEnv.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -208,31 +208,6 @@ async function playFlood(api: string, arcadePid: number, streamUrl: string) {
   await sleep(30_000)
   const later = processFigures(arcadePid)
   return { accepted, refused: PLAY_FLOOD - accepted, held, heldLater: await viewerCount(api), before, right, later }
-}
-
-interface ViewerProcess {
-  child: ChildProcess
-  frames: number[]
-}
-
-function startViewers(api: string, streamUrl: string, count: number, addressIndex: number): Promise<ViewerProcess> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', join(root, 'bench', 'loadViewer.ts'), api, streamUrl, String(count), `127.0.0.${addressIndex}`],
-      { cwd: root, stdio: ['pipe', 'pipe', 'inherit'] },
-    )
-    const viewer: ViewerProcess = { child, frames: [] }
-    let started = false
-    createInterface({ input: child.stdout! }).on('line', (line) => {
-      viewer.frames = (JSON.parse(line) as { frames: number[] }).frames
-      if (!started) {
-        started = true
-        resolve(viewer)
-      }
-    })
-    child.once('exit', (code) => !started && reject(new Error(`a viewer process ended (${code})`)))
-  })
 }
 
 async function viewerRun(api: string, streamUrl: string, total: number) {

@@ -86,7 +86,7 @@ export async function insertTen(page: Page, testId: string): Promise<void> {
 
 /** Leaves the machine through the back button and its confirmation; answers the settlement popup. */
 export async function settle(page: Page, pageClass: string) {
-  await page.getByAltText('back').click()
+  await byTestId(page, 'back').click()
   await page.locator('.a-dialog__confirm').click()
   const popup = byTestId(page, 'score-popup')
   await expect(popup).toBeVisible({ timeout: 15_000 })

@@ -61,7 +61,10 @@
  * "4" previous, "3" a round (a second "3" within 400 ms plays on by itself). Pinball: 3, 103 and 203 launch
  * weak, medium and strong. Slot: 101–108 bet one credit on item 1–8, 3 spins. Wins come as `get_score_s`
  * with the reward units, a jackpot also as `get_prize_s` with the room's first prize code; when the player
- * leaves, the round under way ends and the credits left on the machine come back as cash back. The outcome control forces them too: "catch" wins the next rounds
+ * leaves, the round under way ends and the credits left on the machine come back as cash back. Credits on a
+ * machine (these and a fishing seat's) are kept with their game as they change (server/game/seatCredits.ts): after
+ * a restart of the whole arcade the machine built anew holds them again, a round or shot the restart cut short
+ * counted as not played. The outcome control forces them too: "catch" wins the next rounds
  * (three sevens, the best hole, the lamp that pays most), "miss" loses them.
  *
  * Settings: `ARCADE_ICE_ADDRESS`, `ARCADE_PAYOUT`, `ARCADE_BET_PAYTABLE` and `ARCADE_SLOT_PAYTABLE` (see settings.ts).
@@ -77,6 +80,7 @@ import { mediaRoutes } from '../media/routes.ts'
 import { mediaTestRoutes } from '../media/testControls.ts'
 import { MediaServer } from '../media/streams.ts'
 import { GameHub } from './playerChannel.ts'
+import { SeatCredits } from './seatCredits.ts'
 import { type GameSettings, loadGameSettings } from './settings.ts'
 import { hallDevice, runningGames } from './store.ts'
 import { ticketRoutes } from './ticketRoutes.ts'
@@ -115,13 +119,17 @@ export class GameRuntime {
   ) {
     this.settings = { ...loadGameSettings(), ...options.settings }
     this.idleMs = options.idleMs
+    // Credits on the machines are written to their games as they change, whether a game server runs or not.
+    const credits = new SeatCredits(ctx.db, ctx.now)
     this.hall = new MachineHall({
       findDevice: (key) => hallDevice(ctx.db, key),
+      restore: (deviceId, machine) => credits.restore(deviceId, machine),
       settings: this.settings,
       now: ctx.now,
       random: options.random,
       timing: { claw: { ...options.clawTiming }, ...options.timing },
     })
+    this.hall.listenMoves((deviceId) => credits.save(deviceId, this.hall.machine(deviceId)))
     this.media = new MediaServer({
       frameSource: (stream) => this.hall.frameSource(stream),
       iceAddress: this.settings.iceAddress,

@@ -197,6 +197,8 @@ export class GameHub {
     if (answer === 'unpaid' && !game.settle_requested) ack.msg = `${game.consume_name}不足，请充值`
     this.emit(socket, 'press_btn_ack', ack)
     if (answer === 'accepted') this.sendInfo(fresh)
+    // What the press changed on the machine is kept at once (its credits) and what it ended is booked now.
+    hall.advance(game.device_id, machine, now)
   }
 
   /** The paying side of a game for its machine: charges inserts while the game runs. */

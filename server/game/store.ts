@@ -40,6 +40,8 @@ export interface GameRow {
   last_action_at: number
   coins: number
   settle_requested: number
+  /** Credits paid for and still on the machine, as the game server last saw them (see `saveSeatCredits`). */
+  credits: number
   room_name: string
   consume_rate: string
   reward_rate: string
@@ -53,7 +55,7 @@ export interface GameRow {
 
 const GAME_SELECT = `
   SELECT g.id, g.room_id, g.device_id, g.position, g.player_id, g.consume_quantity, g.reward_quantity, g.status,
-         g.created_at, g.stopped_at, t.nonce, t.started_at, t.last_action_at, t.coins, t.settle_requested,
+         g.created_at, g.stopped_at, t.nonce, t.started_at, t.last_action_at, t.coins, t.settle_requested, t.credits,
          r.name AS room_name, r.consume_rate, r.reward_rate, ca.symbol AS consume_symbol, ca.name AS consume_name,
          ra.id AS reward_asset_id, ra.symbol AS reward_symbol, ra.kind AS reward_kind, rt.idle_duration
   FROM game_records g
@@ -140,6 +142,19 @@ export function markStarted(db: Db, gameId: number, now: number): void {
 /** Records a press or a coin as activity: the idle time counts from here. */
 export function touchGame(db: Db, gameId: number, now: number): void {
   db.prepare('UPDATE game_tickets SET last_action_at = ? WHERE game_record_id = ?').run(now, gameId)
+}
+
+/** Keeps the credits the running game on a seat has on its machine (nothing when no game runs there). */
+export function saveSeatCredits(db: Db, deviceId: number, position: number, credits: number): void {
+  db.prepare(
+    `UPDATE game_tickets SET credits = ? WHERE game_record_id =
+       (SELECT id FROM game_records WHERE device_id = ? AND position = ? AND status = 0)`,
+  ).run(credits, deviceId, position)
+}
+
+/** Running games of a device with credits kept on its machine. */
+export function gamesWithCredits(db: Db, deviceId: number): GameRow[] {
+  return db.prepare(`${GAME_SELECT} WHERE g.device_id = ? AND g.status = 0 AND t.credits > 0`).all(deviceId) as GameRow[]
 }
 
 export function requestSettlement(db: Db, gameId: number): void {

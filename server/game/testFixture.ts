@@ -103,6 +103,11 @@ export function addPlayer(db: Db, coins: string): { playerId: number; token: str
 export async function gameApp(options: GameServerOptions = {}, env: Record<string, string> = {}) {
   const db = openDatabase(':memory:')
   const hall = seedClawRoom(db)
+  return { ...(await arcadeOver(db, options, env)), hall }
+}
+
+/** The arcade app with the game half mounted over `db`: new machines and a new game server, as after a restart. */
+async function arcadeOver(db: Db, options: GameServerOptions, env: Record<string, string> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'arcade-game-'))
   const config = { ...loadConfig({ ARCADE_DATA_DIR: dataDir, ...env }), publicHost: PUBLIC_HOST }
   const app = await buildApp({
@@ -111,14 +116,28 @@ export async function gameApp(options: GameServerOptions = {}, env: Record<strin
     plugins: [createGamePlugin({ settings: { payout: 0, iceAddress: '127.0.0.1' }, log: () => undefined, ...options })],
   })
   app.addHook('onClose', async () => rmSync(dataDir, { recursive: true, force: true }))
-  return { app, db, hall }
+  return { app, db }
 }
 
 /** `gameApp` listening on a free loopback port with the game server attached; `seed` adds rooms first. */
 export async function liveGameApp(options: GameServerOptions = {}, seed: (db: Db) => void = () => {}) {
   const game = await gameApp(options)
   seed(game.db)
-  await game.app.listen({ host: '127.0.0.1', port: 0 })
-  const runtime = attachGameServer(game.app.server, game.app.arcade)
-  return { ...game, runtime, url: `http://127.0.0.1:${(game.app.server.address() as AddressInfo).port}` }
+  return { ...game, ...(await listening(game.app)) }
+}
+
+/**
+ * A restart of the whole arcade: `app` closes (its machines, their memory and the game server go) and a new
+ * arcade comes up over the same database, listening on a new loopback port.
+ */
+export async function restartLiveGameApp(app: Awaited<ReturnType<typeof gameApp>>['app'], db: Db, options: GameServerOptions = {}) {
+  await app.close()
+  const next = await arcadeOver(db, options)
+  return { ...next, ...(await listening(next.app)) }
+}
+
+async function listening(app: Awaited<ReturnType<typeof gameApp>>['app']) {
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const runtime = attachGameServer(app.server, app.arcade)
+  return { runtime, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` }
 }

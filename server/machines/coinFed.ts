@@ -20,6 +20,8 @@ export interface CoinFedMachine {
   readonly busy: boolean
   /** Coins (or marbles) paid in and not played yet. */
   readonly unplayed: number
+  /** What a restart must give back: the unplayed coins and the stake of a round under way. */
+  readonly held: number
   /** Puts charged coins on the machine; answers how many it took (the rest is not to be charged). */
   insert(coins: number): number
   /** How many of `coins` the machine would take now. */
@@ -59,6 +61,7 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
     return wrap(family, machine, {
       meter: () => machine.credits,
       unplayed: () => machine.credits,
+      held: () => machine.credits + (machine.phase === 'spinning' ? machine.bet : 0),
       press: (key, now) => machine.press(key, now),
       end: () => (machine.auto = false),
       render: (now) => renderer.render(betStartView(machine, now)),
@@ -70,6 +73,7 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
     return wrap(family, machine, {
       meter: () => machine.marbles,
       unplayed: () => machine.marbles,
+      held: () => machine.marbles + (machine.flight ? 1 : 0),
       press: (key, now) => machine.launch(key, now),
       end: () => undefined,
       render: (now) => renderer.render(pinballView(machine, now)),
@@ -82,6 +86,7 @@ export function createCoinFed(family: string, settings: CoinFedSettings = {}): C
       meter: () => machine.credits,
       // Bets placed but not spun are unplayed too.
       unplayed: () => machine.credits + machine.stake,
+      held: () => machine.credits + machine.stake + (machine.spinning ? sum(machine.playedBets) : 0),
       press: (key, now) => machine.press(key, now),
       end: () => undefined,
       render: (now) => renderer.render(slotView(machine, now)),
@@ -103,6 +108,7 @@ interface Parts {
   /** Coins on the machine's meter. */
   meter(): number
   unplayed(): number
+  held(): number
   press(keyCode: string, now: number): boolean
   end(): void
   render(now: number): I420Frame
@@ -121,6 +127,9 @@ function wrap(family: string, machine: Machine, parts: Parts): CoinFedMachine {
     get unplayed() {
       return parts.unplayed()
     },
+    get held() {
+      return parts.held()
+    },
     insert: (coins) => machine.insert(coins),
     room: (coins) => Math.min(coinCount(coins), MAX_CREDITS - parts.meter()),
     press: parts.press,
@@ -135,4 +144,8 @@ function wrap(family: string, machine: Machine, parts: Parts): CoinFedMachine {
     render: parts.render,
     force,
   }
+}
+
+function sum(values: readonly number[]): number {
+  return values.reduce((total, v) => total + v, 0)
 }

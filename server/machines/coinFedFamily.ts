@@ -52,6 +52,15 @@ export class CoinFedSeat implements Machine {
     return {}
   }
 
+  credits(): readonly number[] {
+    return [this.machine.held]
+  }
+
+  /** The coins come back on the meter: a round the restart cut short is not played, its stake is credit again. */
+  restoreCredits(_position: number, credits: number): void {
+    this.machine.insert(credits)
+  }
+
   render(now: number) {
     return this.machine.render(now)
   }

@@ -83,6 +83,14 @@ export interface Machine {
   render(now: number, overlay: MachineOverlay): I420Frame
   /** After a restart of the whole arcade: the seat's game paid `owed` plays that never ran. */
   resume?(position: number, owed: number, now: number): void
+  /**
+   * Credits of each seat (by position) that its game paid for and has not played yet, in the machine's own
+   * whole units; a round or a shot under way counts as not played, since a restart ends it unplayed. The game
+   * server keeps them with the game, so that a restart of the arcade loses nothing the player paid.
+   */
+  credits?(): readonly number[]
+  /** On a machine built anew after a restart of the arcade: puts a seat's kept `credits` back on it. */
+  restoreCredits?(position: number, credits: number, now: number): void
   /** Test control: forces the outcome of what follows ("catch", "miss" or "auto"). */
   force?(outcome: string): void
 }

@@ -24,6 +24,14 @@ function run(machine: FishingMachine, from: number, to: number): MachineReport[]
   return reports
 }
 
+/** A table that catches every fish hit, where seat 0 put one coin in and fired one shot at the nearest fish. */
+function shotAtFish(): FishingMachine {
+  const machine = table()
+  machine.force('catch')
+  for (const key of ['1', '5', '3']) machine.press(0, press(key), rich, 0)
+  return machine
+}
+
 describe('fishing machine', () => {
   it('seats eight cannons around a 3-3-2 table and others in two rows', () => {
     const spots = Array.from({ length: 8 }, (_, p) => cannonSpot(p, 8, true))
@@ -75,11 +83,7 @@ describe('fishing machine', () => {
   })
 
   it('pays a caught fish in credits and gives every credit back when the game ends', () => {
-    const machine = table()
-    machine.force('catch')
-    machine.press(0, press('1'), rich, 0)
-    machine.press(0, press('5'), rich, 0)
-    machine.press(0, press('3'), rich, 0)
+    const machine = shotAtFish()
     run(machine, 0, 3000)
     const credits = machine.seats[0]!.credits
     expect(credits).toBeGreaterThan(9)
@@ -88,6 +92,31 @@ describe('fishing machine', () => {
     expect(machine.advance(3100)).toEqual([{ position: 0, at: 3100, cashBack: credits / 10 }])
     expect(machine.busy(0)).toBe(false)
     expect(machine.seats[0]).toMatchObject({ active: false, credits: 0, level: 1 })
+  })
+
+  it('a game ended with a shot in flight: the seat waits for it to land and its catch is in the cash back, not left on the seat', () => {
+    const machine = shotAtFish()
+    expect(machine.credits()[0]).toBe(10)
+    machine.end(0)
+    expect([machine.busy(0), machine.advance(0)]).toEqual([true, []])
+    const reports = run(machine, 20, 3000)
+    expect(reports).toHaveLength(1)
+    // 9 credits left after the shot, and the fish it caught
+    expect(reports[0]!.cashBack).toBeGreaterThan(0.9)
+    // the next player at the seat finds nothing of the last game on it
+    expect([machine.busy(0), machine.seats[0]!.credits, machine.credits()[0]]).toEqual([false, 0, 0])
+  })
+
+  it('counts a shot in flight with its seat’s credits, and a table built anew takes kept credits back', () => {
+    const machine = table()
+    machine.press(2, press('1', { coin: 3 }), rich, 0)
+    machine.press(2, press('8', { count: 4 }), rich, 0)
+    machine.press(2, press('3'), rich, 0)
+    expect([machine.seats[2]!.credits, machine.credits()[2]]).toEqual([25, 30])
+    const again = table()
+    again.restoreCredits(2, 30)
+    expect(again.seats[2]).toMatchObject({ active: true, credits: 30 })
+    expect(again.press(2, press('3'), rich, 0)).toBe('accepted')
   })
 
   it('draws a seat’s shot on the one picture of the table', () => {

@@ -11,7 +11,8 @@
  *   `duration` seconds by itself. A plain "3" while it fires by itself stops that.
  * - A shot that reaches a fish catches it with the chance `fishingPayout` / the fish's value; a caught fish
  *   is worth its value × the shot's level in credits. Shots that miss everything leave the table.
- * - When the seat's game ends, its credits go back to the player: credits / `fishingCredits` inserts' worth.
+ * - When the seat's game ends, its shots still in flight land first (what they catch is the seat's), then its
+ *   credits go back to the player: credits / `fishingCredits` inserts' worth.
  */
 import type { Machine, MachineFamily, MachineOverlay, MachinePress, MachineReport, MachineSetup, PressAnswer, SeatAccount, SeatInfo } from './family.ts'
 import { createFishingRenderer, TABLE } from './fishingRenderer.ts'
@@ -48,8 +49,8 @@ export interface Seat {
   /** Cannon angle from straight ahead, in radians. */
   angle: number
   auto?: { everyMs: number; nextAt: number; until: number }
-  /** Credits to give back once the game ended. */
-  payout?: number
+  /** The game ended: the credits go back once the seat's last shot landed. */
+  leaving?: boolean
 }
 
 export const LEVELS = 10
@@ -108,7 +109,7 @@ export class FishingMachine implements Machine {
   press(position: number, press: MachinePress, account: SeatAccount, now: number): PressAnswer {
     this.step(now)
     const seat = this.seats[position]
-    if (!seat || seat.payout !== undefined) return 'ignored'
+    if (!seat || seat.leaving) return 'ignored'
     const count = Math.max(1, Math.min(10, press.count))
     switch (press.keyCode) {
       case '1': {
@@ -161,7 +162,7 @@ export class FishingMachine implements Machine {
   }
 
   nextChangeAt(): number | undefined {
-    if (this.reports.length || this.seats.some((s) => s.payout !== undefined)) return 0
+    if (this.reports.length || this.seats.some((s, position) => s.leaving && !this.inFlight(position))) return 0
     // Fish swim all the time; the picture moves them on. Only what a game waits for counts here.
     const autos = this.seats.flatMap((s) => (s.auto ? [s.auto.nextAt] : []))
     if (this.shots.length) autos.push(this.last + 50)
@@ -169,20 +170,34 @@ export class FishingMachine implements Machine {
   }
 
   busy(position: number): boolean {
-    return this.seats[position]?.payout !== undefined
+    return this.seats[position]?.leaving === true
   }
 
-  /** The seat's game ends: automatic fire stops and its credits are given back. */
+  /** The seat's game ends: automatic fire stops, and once its shots landed its credits are given back. */
   end(position: number): void {
     const seat = this.seats[position]
-    if (!seat || seat.payout !== undefined) return
+    if (!seat || seat.leaving) return
     seat.auto = undefined
-    if (seat.credits > 0) seat.payout = seat.credits
+    if (seat.credits > 0 || this.inFlight(position)) seat.leaving = true
     else this.reset(seat)
   }
 
   info(): SeatInfo {
     return {}
+  }
+
+  /** Each seat's credits and the levels of its shots in flight (a restart ends them unplayed). */
+  credits(): readonly number[] {
+    const flying = this.seats.map(() => 0)
+    for (const shot of this.shots) flying[shot.position] = (flying[shot.position] ?? 0) + shot.level
+    return this.seats.map((seat, position) => seat.credits + flying[position]!)
+  }
+
+  restoreCredits(position: number, credits: number): void {
+    const seat = this.seats[position]
+    if (!seat || !(credits > 0)) return
+    seat.active = true
+    seat.credits += credits
   }
 
   render(now: number, overlay: MachineOverlay) {
@@ -195,7 +210,11 @@ export class FishingMachine implements Machine {
   }
 
   private reset(seat: Seat): void {
-    Object.assign(seat, { active: false, credits: 0, level: 1, angle: 0, auto: undefined, payout: undefined })
+    Object.assign(seat, { active: false, credits: 0, level: 1, angle: 0, auto: undefined, leaving: undefined })
+  }
+
+  private inFlight(position: number): boolean {
+    return this.shots.some((shot) => shot.position === position)
   }
 
   private fire(position: number, seat: Seat): boolean {
@@ -228,17 +247,17 @@ export class FishingMachine implements Machine {
     // A table nobody looked at for a while: the fish only need to swim on from a few seconds ago.
     if (this.last === 0) this.last = now
     else if (now - this.last > 5000) this.last = now - 5000
-    for (const [position, seat] of this.seats.entries()) {
-      if (seat.payout !== undefined) {
-        this.reports.push({ position, at: now, cashBack: seat.payout / this.setup.settings.fishingCredits })
-        this.reset(seat)
-      }
-    }
     while (this.last < now) {
       const dt = Math.min(20, now - this.last)
       this.last += dt
       this.autoFire(this.last)
       this.move(dt, this.last)
+    }
+    // A seat whose game ended pays out after its last shot landed, so a catch of that shot is in the cash back.
+    for (const [position, seat] of this.seats.entries()) {
+      if (!seat.leaving || this.inFlight(position)) continue
+      if (seat.credits > 0) this.reports.push({ position, at: now, cashBack: seat.credits / this.setup.settings.fishingCredits })
+      this.reset(seat)
     }
     this.catches = this.catches.filter((c) => now - c.at < CATCH_MS)
   }
@@ -277,7 +296,7 @@ export class FishingMachine implements Machine {
     const caught = this.forced === 'catch' || (this.forced === 'auto' && this.setup.random() < chance)
     if (!caught) return
     const seat = this.seats[shot.position]
-    if (seat && seat.payout === undefined) seat.credits += fish.value * shot.level
+    if (seat) seat.credits += fish.value * shot.level
     this.catches.push({ x: fish.x, y: fish.y, position: shot.position, at })
     this.fish = this.fish.map((f) => (f === fish ? this.spawnFish(f.value, false) : f))
   }

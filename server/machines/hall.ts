@@ -3,6 +3,8 @@
  * first use and kept for the life of the arcade (machines are the hardware; they outlive a restart of the game
  * server). A short ticker moves every busy machine on; its reports go to the one listener (the game server),
  * or wait in a queue while no game server is attached, so a result that falls during a restart is not lost.
+ * A machine built anew (the arcade restarted) is handed to `restore` first, which puts back what the
+ * database kept of its running games; after every move, the moves listener can keep that up to date.
  */
 import type { GameSettings } from '../game/settings.ts'
 import type { Machine, MachineReport } from './family.ts'
@@ -31,6 +33,8 @@ export interface HallOptions {
   /** Shorter animations by family (tests): `{ claw: { dropMs: 10 } }`. */
   timing?: Readonly<Record<string, Readonly<Record<string, number>>>>
   tickMs?: number
+  /** Called with every machine built, before its first use: puts back the kept state of its running games. */
+  restore?(deviceId: number, machine: Machine): void
 }
 
 export type ReportListener = (deviceId: number, report: MachineReport) => void
@@ -51,6 +55,7 @@ export class MachineHall {
   private readonly coins = new Map<number, Map<number, number>>()
   private readonly queued: { deviceId: number; report: MachineReport }[] = []
   private listener: ReportListener | undefined
+  private movesListener: ((deviceId: number) => void) | undefined
   private forcedAll: string = 'auto'
   private readonly now: () => number
   private readonly random: () => number
@@ -88,6 +93,7 @@ export class MachineHall {
     })
     machine.force?.(this.forcedAll)
     this.machines.set(deviceId, machine)
+    this.options.restore?.(deviceId, machine)
     return machine
   }
 
@@ -121,6 +127,11 @@ export class MachineHall {
     for (const { deviceId, report } of this.queued.splice(0)) listener(deviceId, report)
   }
 
+  /** Attaches the listener told after every move of a machine, reports or not (credits may have changed). */
+  listenMoves(listener: ((deviceId: number) => void) | undefined): void {
+    this.movesListener = listener
+  }
+
   /** Moves every machine on to now and delivers what they report. */
   tick(): void {
     const now = this.now()
@@ -135,6 +146,7 @@ export class MachineHall {
   advance(deviceId: number, machine: Machine, now: number): void {
     const reports = machine.advance(now)
     for (const report of reports) this.deliver(deviceId, report)
+    this.movesListener?.(deviceId)
     if (reports.length) this.changed(deviceId)
   }
 
@@ -162,6 +174,7 @@ export class MachineHall {
       render: () => {
         const now = this.now()
         for (const report of machine.advance(now)) this.deliver(device.id, report)
+        this.movesListener?.(device.id)
         return machine.render(now, { coins: this.coins.get(device.id) ?? empty })
       },
       onChange: (listener) => {
@@ -176,5 +189,6 @@ export class MachineHall {
   close(): void {
     clearInterval(this.timer)
     this.listener = undefined
+    this.movesListener = undefined
   }
 }

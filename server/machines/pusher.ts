@@ -12,6 +12,7 @@
  *   landing; a forced "miss" sends them all into the gutters and never lights it.
  * - Key "8" runs the wiper across the glass once.
  * - The bed is a queue: the coin at its head is the one nearest the edge.
+ * - Coins paid but not on the bed yet are the seat's credits: a restart of the arcade drops them again.
  */
 import type { Machine, MachineFamily, MachineOverlay, MachinePress, MachineReport, MachineSetup, PressAnswer, SeatAccount, SeatInfo } from './family.ts'
 import { createPusherRenderer, type PusherView } from './pusherRenderer.ts'
@@ -124,6 +125,16 @@ export class CoinPusher implements Machine {
 
   end(_position: number): void {
     this.looper = undefined
+  }
+
+  /** Coins paid and not on the bed yet: waiting for the chute or falling down it. */
+  credits(): readonly number[] {
+    return [this.queued.length + this.falling.length]
+  }
+
+  /** Coins a restart caught on their way to the bed go down the chute again. */
+  restoreCredits(_position: number, credits: number, now: number): void {
+    if (credits > 0) this.drop(credits, now)
   }
 
   info(_position: number): SeatInfo {

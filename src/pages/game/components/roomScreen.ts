@@ -1,10 +1,12 @@
 /**
- * The frame every room screen shares: one game session with the family's event hooks, the page's
- * lifecycle handed to it (landscape families turn the phone while shown), and the routing of the widgets'
- * events: "fn" to the session's functions, "socket"/"btn" to its controls, "long" to the choosers.
+ * The frame every room screen shares: one game session with the family's event hooks and the challenge
+ * behaviour over them, the page's lifecycle handed to it (landscape families turn the phone while shown),
+ * and the routing of the widgets' events: "fn" to the session's functions, "socket"/"btn" to its controls,
+ * "long" to the choosers.
  */
 import type { PrizeItem } from '@/records'
 import { getUrl, onBackPress, onHide, onLoad, onShow, onUnload, usePageEntry } from '@/router'
+import { withChallenge } from '../challengeRoom'
 import { GameSession } from '../game'
 import { SessionEvents, type PressOptions, type SessionHooks } from '../socketLogic'
 import type { PopupRegistry, SessionContext, VideoView } from '../sessionTypes'
@@ -26,7 +28,9 @@ export function useRoomScreen(options: RoomScreenOptions = {}) {
   const session = new GameSession()
   const ctx = session.context()
   if (options.prizes) ctx.onPrize = options.prizes(ctx)
-  const hooks = options.hooks?.(ctx) ?? {}
+  // Any room can run a challenge (a challenge group names a room type of any family): its behaviour lies over
+  // every family's hooks here, so no room screen can leave it out.
+  const hooks = withChallenge(ctx, options.hooks?.(ctx) ?? {})
   const ops = options.autoInsert ? SessionEvents.autoInsert(ctx, hooks) : SessionEvents.create(ctx, hooks)
   provideButtonTable(session.btnd)
 

@@ -6,6 +6,7 @@ import { useRoomStore } from '@/store/modules/room'
 import { useUserStore } from '@/store/modules/user'
 import { makeRoom, seat } from '../../test-support'
 import TTopRow from './t-top-row.vue'
+import TTopColumn from './t-top-column.vue'
 import TBassBalance from './t-bass-balance.vue'
 import TBassInfoChallenge from './t-bass-info-challenge.vue'
 import TBassViewTime from './t-bass-view-time.vue'
@@ -21,7 +22,7 @@ function landscapeRoom(seats: number) {
 describe('status widgets', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
-    useUserStore().setInfo({ token: 't', tokend: { coin: { asset: { symbol: 'coin' }, quantity: '120' }, silverCoin: { asset: { symbol: 'silverCoin' }, quantity: '7' } } })
+    useUserStore().setInfo({ token: 't', tokend: { coin: { asset: { symbol: 'coin', name: '金币' }, quantity: '120' }, silverCoin: { asset: { symbol: 'silverCoin' }, quantity: '7' } } })
   })
 
   it('shows the seat grid P1 to P5 for a five-seat machine and the single tag for one seat', () => {
@@ -42,15 +43,28 @@ describe('status widgets', () => {
     expect(wrapper.findAll('[data-testid="balance"]').length).toBe(2)
   })
 
-  it('offers top-up on a coin chip but not on a silver coin chip', async () => {
+  it('offers top-up on a coin chip, a button named by its asset and amount, but not on a silver coin chip', async () => {
     const coin = mount(TBassBalance, { props: { type: 'coin' }, global: stubs })
     await coin.trigger('click')
     expect(coin.text()).toContain('+')
     expect(coin.emitted('balance')).toHaveLength(1)
+    expect([coin.element.tagName, coin.attributes('aria-label')]).toEqual(['BUTTON', '金币 120'])
     const silver = mount(TBassBalance, { props: { type: 'silverCoin' }, global: stubs })
     await silver.trigger('click')
     expect(silver.text()).toBe('7')
     expect(silver.emitted('balance')).toBeUndefined()
+    expect([silver.element.tagName, silver.attributes('aria-label')]).toEqual(['DIV', undefined])
+  })
+
+  it.each([
+    ['the landscape bar', TTopRow],
+    ['the portrait bar', TTopColumn],
+  ])('%s leaves through a named back button', async (_bar, bar) => {
+    const wrapper = mount(bar, { props: { roomMap: landscapeRoom(1) }, global: stubs })
+    const back = wrapper.get('[data-testid="back"]')
+    expect([back.element.tagName, back.attributes('aria-label')]).toEqual(['BUTTON', 'back'])
+    await back.trigger('click')
+    expect(wrapper.emitted('socket')).toHaveLength(1)
   })
 
   it('leaves the machine once when the challenge turns passed, not when it was passed already', async () => {
