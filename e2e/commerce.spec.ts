@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { zhHans } from '../src/locale/zh-Hans'
 import { Decimal } from '../src/utils/decimal'
 import { apiGet, apiPost, byTestId } from './support/arcade'
+import { freeClawRoom } from './support/clawRoom'
 import { loginAs } from './support/login'
 import { decodedFrames } from './claw-video'
 import { payOnPaymentPage } from './support/payment'
@@ -37,10 +38,10 @@ async function held(page: Page, token: string, symbol: string): Promise<number> 
 const toast = (page: Page) => page.locator('.van-toast').filter({ hasText: /\S/ }).last()
 const confirmDialog = (page: Page) => page.locator('.a-dialog__confirm').click()
 
+/** A claw room of this journey's own: free now, and leased so that no journey beside it plays that machine. */
 async function clawRoom(page: Page): Promise<RoomAnswer> {
-  const rooms = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 30, free: 1, page: 0, size: 20 })
-  if (!rooms.length) throw new Error('no free claw machine in the hall')
-  return rooms[0]
+  const { roomId } = await freeClawRoom(page)
+  return apiGet<RoomAnswer>(page.request, '/tog/game/getRoomById', { id: roomId })
 }
 
 async function openRoom(page: Page, roomId: number) {
