@@ -2,6 +2,7 @@
 // with that score; the boards keep every place (open ones too), and a past day reads as final.
 import { expect, test, type Page } from '@playwright/test'
 import { apiGet, apiPost, byTestId } from './support/arcade'
+import { freeClawRoom } from './support/clawRoom'
 import { loginAs } from './support/login'
 
 interface RoomAnswer {
@@ -18,10 +19,9 @@ async function grabOnce(page: Page) {
 test('the ranking after a few games', async ({ page }) => {
   const token = await loginAs(page)
   const me = await apiGet<{ name: string }>(page.request, '/tog/player/getInfo', {}, token)
-  // the last free machine of the second claw area, away from the claw journeys' first free one
-  const rooms = await apiGet<RoomAnswer[]>(page.request, '/tog/game/getSimpleRooms', { roomType: 3002, free: 1, page: 0, size: 20 })
-  const room = rooms.at(-1)
-  if (!room) throw new Error('no free claw machine')
+  // a claw machine of this journey's own, leased so that no journey beside it plays there
+  const { roomId } = await freeClawRoom(page)
+  const room = await apiGet<RoomAnswer>(page.request, '/tog/game/getRoomById', { id: roomId })
   await apiPost(page.request, '/__test/claw/outcome', { outcome: 'catch', deviceId: room.device.id })
 
   await page.goto(`/pages/game/cm?id=${room.id}`)
