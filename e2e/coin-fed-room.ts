@@ -3,6 +3,7 @@
 import { expect, type Page } from '@playwright/test'
 import { STORAGE_KEY_USER_STATE } from '../src/store/keys'
 import { apiGet, byTestId } from './support/arcade'
+import { leaseRoom } from './support/roomLease'
 import { decodedFrames } from './claw-video'
 
 interface Profile {
@@ -12,8 +13,12 @@ interface Profile {
 /** The screen's root, by its page class. */
 export const screen = (page: Page, pageClass: string) => page.locator(`.${pageClass}`)
 
-/** Opens a room screen and waits until its picture plays. */
+/**
+ * Opens a room screen and waits until its picture plays. The room is leased first (waiting while another
+ * journey holds it), so that no journey in another worker plays or watches that machine meanwhile.
+ */
 export async function openRoom(page: Page, path: string, roomId: number, pageClass: string): Promise<void> {
+  await leaseRoom(page, async () => [roomId])
   await page.goto(`${path}?id=${roomId}`)
   await expect(screen(page, pageClass)).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
   await expect.poll(() => decodedFrames(page)).toBeGreaterThan(5)
