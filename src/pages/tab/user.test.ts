@@ -37,7 +37,17 @@ function show(platform = 'web', vipLevel = 0) {
   return mount(UserPage, {
     global: {
       plugins: [pinia],
-      stubs: { 't-page': { template: '<div><slot /></div>' }, 't-nav-bar': true, 't-tabbar': true, 't-avatar': true, 'a-chat': true, 'van-icon': true },
+      stubs: {
+        't-page': { template: '<div><slot /></div>' },
+        't-nav-bar': true,
+        't-tabbar': true,
+        't-avatar': true,
+        'a-chat': true,
+        'van-icon': true,
+        // the two popups report their opening as a call
+        'a-exchange': { setup: (_p: unknown, { expose }: { expose: (e: object) => void }) => expose({ open: () => calls.list.push('open:exchange') }), template: '<i />' },
+        'a-gift-code': { setup: (_p: unknown, { expose }: { expose: (e: object) => void }) => expose({ open: () => calls.list.push('open:giftCode') }), template: '<i />' },
+      },
     },
   })
 }
@@ -71,6 +81,8 @@ describe('user centre', () => {
     ['user-balance-coin', 'navTo:/pages/topup/topup{"type":0}'],
     ['user-balance-pinball', 'navTo:/pages/topup/topup{"type":1}'],
     ['user-balance-energy', 'switchTab:/pages/tab/shop'],
+    ['user-balance-point', 'open:exchange'],
+    ['service-duihuanma', 'open:giftCode'],
     ['benefit-fun_tx', 'toast:敬请期待'],
     ['benefit-fun_qy', 'navTo:/pages/vip/vip'],
     ['orders-all', 'navTo:/pages/order/order{"index":0}'],
