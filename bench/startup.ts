@@ -8,19 +8,14 @@
 // runs and with their spread: the gzip size of the JavaScript and CSS the browser fetched before the lobby
 // was usable (its first room card on screen), the time to that first room card, and the Largest
 // Contentful Paint, each against its budget, when the steps on the way were done, and the largest scripts.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { ensureBuild, freePort, launchChromium, median, phoneContext, root, startArcade, throttle, THROTTLE } from './support'
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-const bin = (name: string) => join(root, 'node_modules', '.bin', name)
 const clientDir = join(root, '.cache', 'bench-startup-client')
-const stampFile = join(clientDir, '.built-for')
 const PREFERRED_PORT = 8195
 /** How long after the first room card the Largest Contentful Paint is read. */
 const LCP_SETTLE_MS = 4000
@@ -28,77 +23,6 @@ const LCP_SETTLE_MS = 4000
 const BUDGET = { jsKb: 150, firstCardMs: 1500, lcpMs: 1500 }
 /** A repeat start has the app from the service worker's cache: only the lobby's answers cross the network. */
 const REPEAT_BUDGET = { jsKb: 150, firstCardMs: 800, lcpMs: 1500 }
-const THROTTLE = { cpuRate: 4, latencyMs: 150, downBytesPerSec: (1.6 * 1_000_000) / 8, upBytesPerSec: (750 * 1000) / 8 }
-
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-    probe.once('error', () => resolve(false))
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
-  })
-}
-
-/** The preferred port when it is free (so the last build can be reused), else one the system picks. */
-async function freePort(): Promise<number> {
-  if (await portIsFree(PREFERRED_PORT)) return PREFERRED_PORT
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address()
-      const port = typeof address === 'object' && address ? address.port : 0
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-function newestChange(path: string): number {
-  if (!existsSync(path)) return 0
-  const info = statSync(path)
-  if (!info.isDirectory()) return info.mtimeMs
-  return readdirSync(path).reduce((max, name) => Math.max(max, newestChange(join(path, name))), info.mtimeMs)
-}
-
-function ensureBuild(port: number): void {
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', '.env', '.env.arcade'].map((p) => join(root, p))
-  const wanted = `${port} ${Math.max(...sources.map(newestChange))}`
-  if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === wanted) return
-  console.log(`[bench] building the client for localhost:${port}…`)
-  const build = spawnSync(bin('vite'), ['build', '--mode', 'arcade', '--outDir', clientDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, VITE_SERVICE_DOMAIN: `localhost:${port}` },
-  })
-  if (build.status !== 0) throw new Error('client build failed')
-  writeFileSync(stampFile, wanted)
-}
-
-async function startArcade(port: number, dataDir: string): Promise<ChildProcess> {
-  const child = spawn(bin('tsx'), ['server/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      ARCADE_PORT: String(port),
-      ARCADE_HOST: '127.0.0.1',
-      ARCADE_DATA_DIR: dataDir,
-      ARCADE_CLIENT_DIR: clientDir,
-      ARCADE_MODE: 'local',
-    },
-  })
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the arcade stopped (exit ${child.exitCode})`)
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/health`)).ok) return child
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill()
-  throw new Error('the arcade did not come up within 60 s')
-}
 
 interface RunResult {
   firstCardMs: number
@@ -144,33 +68,13 @@ function pageProbe(): void {
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }))
 }
 
-function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0 Mobile Safari/537.36',
-  })
-}
-
 /**
  * One start of the app in the context on the slow phone profile. The browser's HTTP cache is off, so a
  * repeat start gets from a cache only what the app's service worker keeps.
  */
 async function visit(context: BrowserContext, url: string): Promise<RunResult> {
   const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: THROTTLE.latencyMs,
-    downloadThroughput: THROTTLE.downBytesPerSec,
-    uploadThroughput: THROTTLE.upBytesPerSec,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate })
+  await throttle(context, page)
   await page.addInitScript(pageProbe)
 
   await page.goto(url, { waitUntil: 'commit' })
@@ -231,12 +135,6 @@ function gzipSize(path: string): number {
   return existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
 const spread = (values: number[]) => `${(Math.min(...values) / 1000).toFixed(2)}–${(Math.max(...values) / 1000).toFixed(2)} s`
 const kb = (bytes: number) => (bytes / 1024).toFixed(1)
 const verdict = (value: number, budget: number) => (value < budget ? 'within' : 'OVER')
@@ -271,14 +169,11 @@ function report(title: string, results: RunResult[], budget: typeof BUDGET): voi
 
 async function main() {
   const runs = Math.max(1, Number(process.argv[2]) || 3)
-  const port = await freePort()
-  ensureBuild(port)
+  const port = await freePort(PREFERRED_PORT)
+  ensureBuild(port, clientDir)
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-bench-startup-'))
-  const arcade = await startArcade(port, dataDir)
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  })
+  const arcade = await startArcade(port, dataDir, clientDir)
+  const browser = await launchChromium()
   try {
     const firsts: RunResult[] = []
     const repeats: RunResult[] = []
