@@ -1,4 +1,4 @@
-// Video latency of a claw room: `npx tsx bench/latency.ts [--links loopback,4g,poor]`.
+// Video latency of the claw, coin pusher and fishing rooms: `npx tsx bench/latency.ts [--links loopback,4g,poor]`.
 //
 // Starts the arcade (server/main.ts, fresh data folder, a free port; the client is built for that port when
 // the last build is for another one or older than the sources) and drives Chromium against it, once per link:
@@ -14,8 +14,10 @@
 //   1. first frame: from the video's play request, and from the peer's creation, to its first decoded frame
 //      (median of 10 room openings);
 //   2. press-to-pixel: from the client's `press_btn` leaving the page to the first decoded frame that shows
-//      the claw's move, median and 95th percentile of 30 presses;
-//   3. smoothness over the presses and 5 s of standing picture: spread of the frame spacing, longest gap,
+//      what the press did, median and 95th percentile of 30 presses, for the claw (a step of the claw), the
+//      coin pusher (the wiper entering the glass) and the fishing table (the cannon's level on its base),
+//      each played by a player of its own;
+//   3. smoothness over the claw's presses and 5 s of standing picture: spread of the frame spacing, longest gap,
 //      freezes and dropped frames as the browser counts them, and the receiver's mean jitter-buffer delay;
 //   4. on loopback, the arcade's CPU with one viewer and with several, and for a busy hall: a player at one
 //      machine of every family at once and 10 viewers over their streams (bench/hallLoad.ts).
@@ -28,10 +30,12 @@ import { dirname, join } from 'node:path'
 import { createServer } from 'node:net'
 import { createInterface } from 'node:readline'
 import { fileURLToPath } from 'node:url'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { DelayedLink, ensureLinkTools, isRoot } from './delayedLink.ts'
 import { freePort } from './freePort.ts'
 import { busyHall } from './hallLoad.ts'
+import { cannonSpot } from '../server/machines/fishing.ts'
+import { TABLE } from '../server/machines/fishingRenderer.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const clientDir = join(root, '.cache', 'bench-latency-client')
@@ -45,11 +49,16 @@ const CPU_WINDOW_MS = 5000
 const HALL_VIEWERS = 10
 const VIEWERS = 4
 
+interface PressGoal {
+  medianMs: number
+  p95Ms: number
+}
+
 interface Goals {
   firstFrameMs?: number
   fromPeerMs?: number
-  pressMedianMs?: number
-  pressP95Ms?: number
+  /** Press-to-pixel goals by family. */
+  press?: Record<string, PressGoal>
   smooth?: boolean
 }
 
@@ -62,8 +71,18 @@ interface LinkSetting {
 }
 
 const SETTINGS: LinkSetting[] = [
-  { key: 'loopback', name: 'loopback', delayMs: 0, jitterMs: 0, goals: { firstFrameMs: 100, fromPeerMs: 150, pressMedianMs: 33, pressP95Ms: 50 } },
-  { key: '4g', name: '4G-like (25 ± 5 ms each way)', delayMs: 25, jitterMs: 5, goals: { firstFrameMs: 350, pressMedianMs: 75, pressP95Ms: 100 } },
+  {
+    key: 'loopback',
+    name: 'loopback',
+    delayMs: 0,
+    jitterMs: 0,
+    goals: {
+      firstFrameMs: 100,
+      fromPeerMs: 150,
+      press: { claw: { medianMs: 33, p95Ms: 50 }, 'coin pusher': { medianMs: 60, p95Ms: 100 }, fishing: { medianMs: 60, p95Ms: 100 } },
+    },
+  },
+  { key: '4g', name: '4G-like (25 ± 5 ms each way)', delayMs: 25, jitterMs: 5, goals: { firstFrameMs: 350, press: { claw: { medianMs: 75, p95Ms: 100 } } } },
   { key: 'poor', name: 'poor (60 ± 20 ms each way)', delayMs: 60, jitterMs: 20, goals: { smooth: true } },
 ]
 
@@ -191,18 +210,22 @@ function probes() {
   }).observe(document, { childList: true, subtree: true })
 }
 
+/** Where a press shows in a machine's picture, as shares of the frame: x, y, width, height. */
+type Watched = readonly [number, number, number, number]
+
 /**
  * In the page: watches decoded frames from now on and resolves with the time of the first one whose
- * left part (the machine's clock is drawn at the right) differs visibly from the frame on screen now.
+ * watched part differs visibly from the frame on screen now.
  */
-function watchForChange() {
+function watchForChange([left, top, width, height]: Watched) {
   const video = document.querySelector('video') as HTMLVideoElement
   const canvas = document.createElement('canvas')
   canvas.width = 160
   canvas.height = 90
   const context = canvas.getContext('2d', { willReadFrequently: true }) as CanvasRenderingContext2D
   const grab = () => {
-    context.drawImage(video, 0, 0, video.videoWidth * 0.7, video.videoHeight, 0, 0, 160, 90)
+    const [vw, vh] = [video.videoWidth, video.videoHeight]
+    context.drawImage(video, left * vw, top * vh, width * vw, height * vh, 0, 0, 160, 90)
     return context.getImageData(0, 0, 160, 90).data
   }
   const reference = grab()
@@ -282,13 +305,17 @@ function spread(values: number[]): number {
 const ms = (value: number) => `${value.toFixed(1)} ms`
 const verdict = (value: number, goal: number | undefined) => (goal === undefined ? '' : value <= goal ? ` (goal ≤ ${goal}: met)` : ` (goal ≤ ${goal}: MISSED)`)
 
-async function freeClawRoom(api: string): Promise<number> {
-  const rooms = await call<{ id: number }[]>(`${api}/tog/game/getSimpleRooms?roomType=30&free=1&page=0&size=20`)
+async function freeRoom(api: string, roomType: number): Promise<number> {
+  const rooms = await call<{ id: number }[]>(`${api}/tog/game/getSimpleRooms?roomType=${roomType}&free=1&page=0&size=20`)
   return Number(rooms[0]!.id)
 }
 
+let players = 0
+
 async function loggedInContext(context: BrowserContext, api: string): Promise<void> {
-  const phone = `1370000${String(Date.now()).slice(-4)}`
+  // a new player each time, also for contexts logged in within the same few seconds
+  players += 1
+  const phone = `137${String(Date.now()).slice(-6)}${String(players % 100).padStart(2, '0')}`
   await call(`${api}/tog/player/sendLoginSms?phone=${phone}`)
   const { token } = await call<{ token: string }>(`${api}/tog/player/loginWithPhone`, {
     method: 'POST',
@@ -301,9 +328,9 @@ async function loggedInContext(context: BrowserContext, api: string): Promise<vo
   await context.addInitScript(probes)
 }
 
-async function openRoom(context: BrowserContext, base: string, roomId: number): Promise<Page> {
+async function openRoom(context: BrowserContext, base: string, roomId: number, screen = 'cm'): Promise<Page> {
   const page = await context.newPage()
-  await page.goto(`${base}/pages/game/cm?id=${roomId}`)
+  await page.goto(`${base}/pages/game/${screen}?id=${roomId}`)
   await page.waitForFunction(() => (window as unknown as BenchWindow).__bench.firstFrame.length > 0, null, { timeout: 15000 })
   return page
 }
@@ -333,27 +360,109 @@ interface Smoothness {
   lost: number
 }
 
-async function pressesAndSmoothness(context: BrowserContext, base: string, roomId: number): Promise<{ delays: number[]; smooth: Smoothness }> {
-  const page = await openRoom(context, base, roomId)
-  await page.locator('[data-testid="start"]').click()
-  await page.locator('[data-testid="controls"]').waitFor({ timeout: 15000 })
-  await page.waitForTimeout(1500)
-  const before = await page.evaluate(videoCounts)
+/** How a family's room is opened, started and pressed, and where its picture shows a press. */
+interface PressPlan {
+  family: string
+  roomType: number
+  screen: string
+  landscape: boolean
+  /** Starts a game and returns the part of the picture a press changes. */
+  start(page: Page, api: string, roomId: number): Promise<Watched>
+  button(press: number): string
+  /** Time the machine needs between presses for each to show on its own. */
+  gapMs: number
+}
+
+/** A start that clicks `button`, waits for `running` to show that the game runs, and watches a fixed part. */
+function startsWith(button: string, running: string, watched: Watched): PressPlan['start'] {
+  return async (page) => {
+    await page.locator(`[data-testid="${button}"]`).click()
+    await page.locator(`[data-testid="${running}"]`).waitFor({ timeout: 15000 })
+    return watched
+  }
+}
+
+const CLAW: PressPlan = {
+  family: 'claw',
+  roomType: 30,
+  screen: 'cm',
+  landscape: false,
+  // the left part: the machine's clock is drawn at the right
+  start: startsWith('start', 'controls', [0, 0, 0.7, 1]),
+  // back and forth, so the claw never runs into a wall
+  button: (press) => (Math.floor(press / 4) % 2 === 0 ? 'pad-r' : 'pad-l'),
+  gapMs: 250,
+}
+
+const PUSHER: PressPlan = {
+  family: 'coin pusher',
+  roomType: 2,
+  screen: 'cpm',
+  landscape: false,
+  // the strip at the left edge where the wiper enters, clear of the pusher plate that moves all the time
+  start: startsWith('cpm-start', 'cpm-wiper', [0, 0.2, 0.1, 0.65]),
+  button: () => 'cpm-wiper',
+  // the wiper's sweep in and out again
+  gapMs: 1300,
+}
+
+const FISHING: PressPlan = {
+  family: 'fishing',
+  roomType: 3,
+  screen: 'frm',
+  landscape: true,
+  async start(page, api, roomId) {
+    const room = await call<{ device: { posNum: number; deviceType: { symbol: string } } }>(`${api}/tog/game/getRoomById?id=${roomId}`)
+    const seat = page.locator('[data-testid^="frm-seat-"]:has(.t-game-frm__take)').first()
+    const position = Number((await seat.getAttribute('data-testid'))?.replace('frm-seat-', ''))
+    await seat.locator('.t-game-frm__take').click()
+    await page.locator('[data-testid="frm-controls"]').waitFor({ timeout: 15000 })
+    await page.locator('[data-testid="frm-coin"]').click()
+    // the seat's cannon base, where its level is written (fish never swim that far down)
+    const spot = cannonSpot(position, Number(room.device.posNum), room.device.deviceType.symbol === 'frm_332')
+    return [(spot.x - 20) / TABLE.width, (spot.y - 14) / TABLE.height, 40 / TABLE.width, 28 / TABLE.height]
+  },
+  button: () => 'frm-raise',
+  gapMs: 250,
+}
+
+/** Families measured beside the claw (whose room also gives the smoothness figures). */
+const BESIDE_CLAW = [PUSHER, FISHING]
+
+/** On a started game: the delay from each press leaving the page to the first frame that shows it. */
+async function pressDelays(page: Page, plan: PressPlan, watched: Watched): Promise<number[]> {
   const delays: number[] = []
   for (let i = 0; i < PRESSES; i += 1) {
-    // back and forth, so the claw never runs into a wall
-    const pad = Math.floor(i / 4) % 2 === 0 ? 'pad-r' : 'pad-l'
-    await page.evaluate(watchForChange)
+    await page.evaluate(watchForChange, watched)
     const sentBefore = await page.evaluate(() => (window as unknown as BenchWindow).__bench.presses.length)
-    await page.locator(`[data-testid="${pad}"]`).click()
+    await page.locator(`[data-testid="${plan.button(i)}"]`).click()
     const changedAt = await page.evaluate(() => (window as unknown as { __change: Promise<number> }).__change)
     const sent = await page.evaluate((n) => (window as unknown as BenchWindow).__bench.presses[n], sentBefore)
     if (Number.isFinite(changedAt) && sent !== undefined) delays.push(changedAt - sent)
-    await page.waitForTimeout(250)
+    await page.waitForTimeout(plan.gapMs)
   }
+  return delays
+}
+
+/** Opens a free room of the plan's family with a player of its own and starts a game there. */
+async function startedRoom(browser: Browser, base: string, api: string, plan: PressPlan): Promise<{ page: Page; watched: Watched; close(): Promise<void> }> {
+  const viewport = plan.landscape ? { width: 915, height: 412 } : { width: 412, height: 915 }
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: false })
+  await loggedInContext(context, api)
+  const roomId = await freeRoom(api, plan.roomType)
+  const page = await openRoom(context, base, roomId, plan.screen)
+  const watched = await plan.start(page, api, roomId)
+  await page.waitForTimeout(1500)
+  return { page, watched, close: () => context.close() }
+}
+
+async function pressesAndSmoothness(browser: Browser, base: string, api: string): Promise<{ delays: number[]; smooth: Smoothness }> {
+  const { page, watched, close } = await startedRoom(browser, base, api, CLAW)
+  const before = await page.evaluate(videoCounts)
+  const delays = await pressDelays(page, CLAW, watched)
   const times = await page.evaluate(frameTimes, STEADY_MS)
   const after = await page.evaluate(videoCounts)
-  await page.close()
+  await close()
   const gaps = times.slice(1).map((t, i) => t - times[i]!)
   const emitted = after.jitterBufferEmittedCount - before.jitterBufferEmittedCount
   return {
@@ -367,6 +476,30 @@ async function pressesAndSmoothness(context: BrowserContext, base: string, roomI
       lost: after.packetsLost - before.packetsLost,
     },
   }
+}
+
+async function familyPresses(browser: Browser, base: string, api: string, plan: PressPlan): Promise<number[]> {
+  const { page, watched, close } = await startedRoom(browser, base, api, plan)
+  const delays = await pressDelays(page, plan, watched)
+  await close()
+  return delays
+}
+
+interface PressFigures {
+  family: string
+  median: number
+  p95: number
+}
+
+function pressFigures(family: string, delays: number[], goals: Goals): PressFigures {
+  const figures = { family, median: median(delays), p95: percentile(delays, 95) }
+  const goal = goals.press?.[family]
+  console.log(
+    `press-to-pixel, ${family} (${delays.length} of ${PRESSES} presses seen): median ${ms(figures.median)}${verdict(figures.median, goal?.medianMs)}, ` +
+      `p95 ${ms(figures.p95)}${verdict(figures.p95, goal?.p95Ms)}`,
+  )
+  console.log(`  min ${ms(Math.min(...delays))}, max ${ms(Math.max(...delays))}`)
+  return figures
 }
 
 /** The arcade's CPU with a player at one machine of every family at once and viewers over their streams. */
@@ -413,9 +546,8 @@ interface Result {
   ping?: number
   firstFrame: number
   fromPeer: number
-  pressMedian: number
-  pressP95: number
-  seen: number
+  /** Press-to-pixel by family, the claw first. */
+  presses: PressFigures[]
   smooth: Smoothness
 }
 
@@ -434,7 +566,7 @@ async function measure(setting: LinkSetting, port: number, pid: number, ping: nu
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: false })
     await loggedInContext(context, api)
-    const roomId = await freeClawRoom(api)
+    const roomId = await freeRoom(api, CLAW.roomType)
     console.log(`\n== ${setting.name}${ping === undefined ? '' : `, ping ${ms(ping)}`}`)
 
     const first = await firstFrames(context, base, roomId)
@@ -443,16 +575,14 @@ async function measure(setting: LinkSetting, port: number, pid: number, ping: nu
     console.log(`first frame (median of ${OPENINGS}): ${ms(firstFrame)} after the play request${verdict(firstFrame, goals.firstFrameMs)}, ${ms(fromPeer)} after the peer's creation${verdict(fromPeer, goals.fromPeerMs)}`)
     console.log(`  after the play request: min ${ms(Math.min(...first.fromRequest))}, max ${ms(Math.max(...first.fromRequest))}`)
 
-    const { delays, smooth } = await pressesAndSmoothness(context, base, roomId)
-    const pressMedian = median(delays)
-    const pressP95 = percentile(delays, 95)
-    console.log(`press-to-pixel (${delays.length} of ${PRESSES} presses seen): median ${ms(pressMedian)}${verdict(pressMedian, goals.pressMedianMs)}, p95 ${ms(pressP95)}${verdict(pressP95, goals.pressP95Ms)}`)
-    console.log(`  min ${ms(Math.min(...delays))}, max ${ms(Math.max(...delays))}`)
+    const { delays, smooth } = await pressesAndSmoothness(browser, base, api)
+    const presses = [pressFigures(CLAW.family, delays, goals)]
     const smoothVerdict = goals.smooth ? (smooth.freezes === 0 && smooth.dropped === 0 ? ' (goal none: met)' : ' (goal none: MISSED)') : ''
     console.log(
       `smoothness: frame spacing spread ${ms(smooth.spacingSpread)}, longest gap ${ms(smooth.longestGap)}; freezes ${smooth.freezes}, dropped frames ${smooth.dropped}${smoothVerdict}; ` +
         `packets lost ${smooth.lost}; mean jitter buffer ${ms(smooth.jitterBufferMs)}`,
     )
+    for (const plan of BESIDE_CLAW) presses.push(pressFigures(plan.family, await familyPresses(browser, base, api, plan), goals))
 
     if (setting.key === 'loopback') {
       const cpu = await viewerCpu(context, base, roomId, pid)
@@ -460,19 +590,21 @@ async function measure(setting: LinkSetting, port: number, pid: number, ping: nu
       console.log(`  each further viewer adds ${((cpu.many - cpu.one) / (VIEWERS - 1)).toFixed(1)} % of a core`)
       await busyHallFigures(base, pid)
     }
-    return { setting, ping, firstFrame, fromPeer, pressMedian, pressP95, seen: delays.length, smooth }
+    return { setting, ping, firstFrame, fromPeer, presses, smooth }
   } finally {
     await browser.close()
   }
 }
 
 function printTable(results: Result[]): void {
-  console.log('\n| link | ping | first frame (request / peer) | press median | press p95 | spacing spread | freezes | dropped | jitter buffer |')
-  console.log('|---|---|---|---|---|---|---|---|---|')
+  const families = [CLAW, ...BESIDE_CLAW].map((plan) => `${plan.family} press median / p95`)
+  console.log(`\n| link | ping | first frame (request / peer) | ${families.join(' | ')} | spacing spread | freezes | dropped | jitter buffer |`)
+  console.log(`|---|---|---|${'---|'.repeat(families.length)}---|---|---|---|`)
   const f = (v: number) => v.toFixed(0)
   for (const r of results) {
+    const presses = r.presses.map((p) => `${f(p.median)} / ${f(p.p95)}`).join(' | ')
     console.log(
-      `| ${r.setting.name} | ${r.ping === undefined ? '–' : f(r.ping)} | ${f(r.firstFrame)} / ${f(r.fromPeer)} | ${f(r.pressMedian)} | ${f(r.pressP95)} | ` +
+      `| ${r.setting.name} | ${r.ping === undefined ? '–' : f(r.ping)} | ${f(r.firstFrame)} / ${f(r.fromPeer)} | ${presses} | ` +
         `${r.smooth.spacingSpread.toFixed(1)} | ${r.smooth.freezes} | ${r.smooth.dropped} | ${f(r.smooth.jitterBufferMs)} |`,
     )
   }
