@@ -3,15 +3,15 @@
 // play button brings it back. The machine's stream is held back through the arcade's test control.
 import { expect, test } from '@playwright/test'
 import { apiPost, byTestId } from './support/arcade'
-import { clawPage, clawRoom, openClawRoom } from './support/ownClawRoom'
+import { leasedClawRoom, openRoom, room as clawScreen } from './support/clawRoom'
 import { loginAs } from './support/login'
 import { decodedFrames } from './claw-video'
 
 test('a picture that stops is restored by itself, and when it cannot be a tap brings it back', async ({ page }) => {
   await loginAs(page)
-  const room = await clawRoom(page)
+  const room = await leasedClawRoom(page)
   const holdBack = (paused: boolean) => apiPost(page.request, '/__test/media/pause', { stream: room.videoUrl, paused })
-  await openClawRoom(page, room)
+  await openRoom(page, room.roomId)
   const video = page.locator('video')
   try {
     await holdBack(true)
@@ -25,10 +25,10 @@ test('a picture that stops is restored by itself, and when it cannot be a tap br
     // the stream stays away: the player is told, with the play button to try again
     await holdBack(true)
     await expect(byTestId(page, 'video-failed')).toHaveText('画面加载失败，点击重试', { timeout: 30_000 })
-    await expect(clawPage(page)).toHaveAttribute('data-play-state', 'err')
+    await expect(clawScreen(page)).toHaveAttribute('data-play-state', 'err')
     await holdBack(false)
     await byTestId(page, 'replay').click()
-    await expect(clawPage(page)).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
+    await expect(clawScreen(page)).toHaveAttribute('data-play-state', 'play', { timeout: 15_000 })
     await expect(byTestId(page, 'video-failed')).toHaveCount(0)
   } finally {
     await holdBack(false)

@@ -16,7 +16,7 @@ function room(session: GameSession) {
     const table = useButtonTable()
     return () => [
       h(TBtn, { item: table.value.cpmTb1, 'data-testid': 'coin' }),
-      h(TBtn, { item: table.value.pinFs, 'data-testid': 'launch', onBtn: (spec: unknown) => launched.push(spec) }),
+      h(TBtn, { item: table.value.pinFs, 'data-testid': 'launch', onBtn: (press: unknown) => launched.push(press) }),
     ]
   })
   const launched: unknown[] = []
