@@ -56,6 +56,20 @@ async function holdFor(page: Page, testId: string, chooser: Locator) {
   await page.mouse.up()
 }
 
+/**
+ * The shooter fires single shots until the viewer sees one on the water, and answers how many it fired. A shot
+ * is spent on the first fish it meets, so one that meets a fish by the cannon never reaches the open water.
+ */
+async function firedUntilSeen(shooter: Page, viewer: Page, colour: (typeof SEAT_COLORS)[number]): Promise<number> {
+  for (let fired = 1; fired <= 4; fired++) {
+    await byTestId(shooter, 'frm-fire').click()
+    // a shot crosses the table in about 0.7 s
+    const until = Date.now() + 2000
+    while (Date.now() < until) if ((await regionShare(viewer, WATER, colour, TABLE.width)) > 0.0003) return fired
+  }
+  throw new Error('none of four shots was seen on the water')
+}
+
 async function settle(page: Page) {
   await page.locator('.t-top-row__back').click()
   await page.locator('.a-dialog__confirm').click()
@@ -92,8 +106,7 @@ test('two players at one fishing table see each other’s shots and settle their
   // a shot covers about 0.07 % of the water: a few of them at once
   await expect.poll(() => regionShare(first, WATER, colour, TABLE.width), { timeout: 10_000, intervals: [50] }).toBeGreaterThan(0.002)
   // and the first player's own shot shows to the second
-  await byTestId(first, 'frm-fire').click()
-  await expect.poll(() => regionShare(second, WATER, SEAT_COLORS[one]!, TABLE.width), { timeout: 10_000, intervals: [50] }).toBeGreaterThan(0.0003)
+  const fired = await firedUntilSeen(first, second, SEAT_COLORS[one]!)
 
   // each settles: what was spent is on the game record, and the credits left came back as coins
   for (const [index, page] of [first, second].entries()) {
@@ -101,6 +114,6 @@ test('two players at one fishing table see each other’s shots and settle their
     const [record] = await apiGet<GameRecordAnswer[]>(page.request, '/tog/game/getRecord', { page: 0, size: 1 }, tokens[index]!)
     expect(record).toMatchObject({ room: { id: roomId }, consumeQuantity: String((index === 0 ? 1 : 10) * price) })
   }
-  // the first player fired once at level 1 of a coin's ten credits: nine tenths of the coin at least came back
-  expect(await coins(first, tokens[0]!)).toBeGreaterThanOrEqual(before[0]! - 0.1 * price)
+  // the first player fired at level 1, a tenth of a coin a shot: the rest of the coin at least came back
+  expect(await coins(first, tokens[0]!)).toBeGreaterThanOrEqual(before[0]! - fired * 0.1 * price)
 })
