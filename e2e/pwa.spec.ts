@@ -57,7 +57,7 @@ test('with the network cut after the first start, the app opens and shows the ne
   await context.setOffline(true)
   await page.reload()
   await expect(page.locator('.t-tabbar')).toBeVisible()
-  await expect(page.locator('.t-tip--network')).toBeVisible()
+  await expect(page.locator('.t-tip--network')).toContainText('网络连接已断开，请稍后再试')
   await expect(roomCard(page)).toHaveCount(0)
   await page.screenshot({ path: 'e2e-artifacts/offline-lobby.png' })
 })

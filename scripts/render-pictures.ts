@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import UPNG from 'upng-js'
 import { encodeGif, type RgbaFrame } from './gif-encoder.ts'
+import { writeNativeArt } from './render-native-art.ts'
 
 export const GIF_FRAME_DELAY_MS = 120
 
@@ -133,6 +134,8 @@ function main(): void {
     }
   }
   console.log(`${jobs.length - failed} of ${jobs.length} pictures rendered`)
+  // The shells' icons and splash screens follow the app's icon art.
+  if (!only) console.log(`${writeNativeArt(projectDir)} native pictures drawn`)
   if (failed > 0) process.exitCode = 1
 }
 

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ApiClient, LOGIN_EXPIRED, SERVER_BUSY, TRANSPORT_FAILED, type ApiError } from './https'
+import { TransportError } from '@/platform/http'
+import { setLocale } from '@/utils/translate'
 
 interface Seen {
   method: string
@@ -263,6 +265,17 @@ describe('transport failures', () => {
     answers.set('/slow', { body: '', hang: true })
     const error = await failure(client.get('/slow', {}, { timeout: 100 }))
     expect(error).toEqual({ code: '-1', msg: 'request timed out' })
+  })
+
+  it('a device without network is told so, in the player\'s language', async () => {
+    const offline = new ApiClient({ transport: { request: () => Promise.reject(new TransportError('', true)), upload: () => Promise.reject(new Error('')) } })
+    expect(await failure(offline.get('/a'))).toEqual({ code: '-1', msg: '网络连接已断开，请稍后再试' })
+    setLocale('en')
+    try {
+      expect(await failure(offline.get('/b'))).toEqual({ code: '-1', msg: 'Connection lost, please try again later' })
+    } finally {
+      setLocale('zh-Hans')
+    }
   })
 
   it('without a platform text the generic text is used', async () => {

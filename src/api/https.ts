@@ -11,6 +11,8 @@ import { useUserStore } from '@/store/modules/user'
 import { httpDebug, interfaceUrl } from './config'
 import { normalizeData } from '@/utils/decimal'
 import * as platformHttp from '@/platform/http'
+import { TransportError } from '@/platform/http'
+import { translate } from '@/utils/translate'
 import type { HttpMethod, HttpRequest, HttpResponse, UploadRequest } from '@/platform/http'
 
 export { normalizeData } from '@/utils/decimal'
@@ -66,6 +68,8 @@ export const DUPLICATE_WINDOW = 300
 export const SERVER_BUSY = '服务器繁忙,请稍后再试。'
 export const TRANSPORT_FAILED = '服务器繁忙，请稍后再试.'
 export const LOGIN_EXPIRED = '登录过期，清重新登录。'
+/** Shown, in the player's language, when a call failed because the device has no network. */
+export const OFFLINE = '网络连接已断开，请稍后再试'
 
 /** A call is made as (request, settings) or as (path, data, settings). */
 export type CallArgs = [request: ApiRequest, settings?: RequestSettings] | [url: string, data?: CallData, settings?: RequestSettings]
@@ -221,7 +225,8 @@ export class ApiClient {
       } catch (error) {
         const reason = error instanceof Error ? error.message : ''
         httpDebug(2, '请求失败(原因)：', address, reason)
-        throw { code: '-1', msg: reason || TRANSPORT_FAILED } satisfies ApiError
+        const offline = error instanceof TransportError && error.offline
+        throw { code: '-1', msg: offline ? translate(OFFLINE) : reason || TRANSPORT_FAILED } satisfies ApiError
       }
       const outcome = decideAnswer(response.status, response.body)
       if (outcome.ok) {

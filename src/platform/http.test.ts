@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { download, request, setFileReader, TIMEOUT_TEXT, TransportError, upload } from './http'
 
 let server: Server
@@ -66,7 +66,15 @@ describe('platform HTTP', () => {
     expect((await download(`${base}/missing`)).status).toBe(404)
   })
 
-  it('a refused connection is a transport error', async () => {
-    await expect(download('http://127.0.0.1:1/pkg')).rejects.toBeInstanceOf(TransportError)
+  it('a refused connection is a transport error without the runtime\'s boilerplate, and knows whether the device was offline', async () => {
+    const online = await request({ url: 'http://127.0.0.1:1/a' }).catch((error: unknown) => error)
+    expect(online).toBeInstanceOf(TransportError)
+    expect(online).toMatchObject({ message: '', offline: false })
+    vi.stubGlobal('navigator', { onLine: false })
+    try {
+      await expect(download('http://127.0.0.1:1/pkg')).rejects.toMatchObject({ message: '', offline: true })
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

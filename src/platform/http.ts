@@ -45,9 +45,32 @@ export interface DownloadResponse {
   file: Blob
 }
 
-/** No answer arrived; `message` is the platform's own description of what went wrong. */
+/**
+ * No answer arrived; `message` is the platform's own description of what went wrong (empty when it has
+ * none worth showing), and `offline` tells that the device had no network at all.
+ */
 export class TransportError extends Error {
   override readonly name = 'TransportError'
+  constructor(
+    message: string,
+    readonly offline = false,
+  ) {
+    super(message)
+  }
+}
+
+function deviceOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+/**
+ * What a failed send says about itself. A fetch that got no answer fails with a TypeError whose text is the
+ * browser's boilerplate ("Failed to fetch", "Load failed", "NetworkError when attempting…"): it describes
+ * nothing a player could act on, so it counts as no text.
+ */
+function sendFailure(error: unknown): TransportError {
+  const text = error instanceof TypeError || !(error instanceof Error) ? '' : error.message
+  return new TransportError(text, deviceOffline())
 }
 
 /** Turns a local file path into its content. */
@@ -107,7 +130,7 @@ async function withTimeout<T>(timeout: number, send: (signal: AbortSignal) => Pr
   } catch (error) {
     if (error instanceof TransportError) throw error
     if (controller.signal.aborted) throw new TransportError(TIMEOUT_TEXT)
-    throw new TransportError(error instanceof Error ? error.message : '')
+    throw sendFailure(error)
   } finally {
     clearTimeout(timer)
   }

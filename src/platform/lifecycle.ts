@@ -20,7 +20,7 @@ export function onSystemBack(handler: () => boolean): () => void {
   return nativeShell()?.onSystemBack?.(handler) ?? (() => {})
 }
 
-/** Addresses handed to a native shell (invitation links). */
-export function onOpenAddress(handler: (address: string) => void): () => void {
+/** Addresses handed to a native shell (invitation links): the one it started with, then those handed to it while it runs. */
+export function onOpenAddress(handler: (address: string, atLaunch: boolean) => void): () => void {
   return nativeShell()?.onOpenAddress?.(handler) ?? (() => {})
 }

@@ -41,8 +41,8 @@ export interface NativeShell {
   onForeground?(handler: (foreground: boolean) => void): () => void
   /** The system back (Android back button): `handler` answers true when the app handled it. */
   onSystemBack?(handler: () => boolean): () => void
-  /** An address that opened the app (a deep link), on start and while it runs. */
-  onOpenAddress?(handler: (address: string) => void): () => void
+  /** An address that opened the app (a deep link): on start with `atLaunch` true, and while it runs. */
+  onOpenAddress?(handler: (address: string, atLaunch: boolean) => void): () => void
 }
 
 export interface NativeFileStore {

@@ -13,7 +13,7 @@ vi.mock('./pages', async (original) => {
 })
 
 // A native shell that hands its system back and opened addresses to the app.
-const shellHooks: { back?: () => boolean; open?: (address: string) => void } = {}
+const shellHooks: { back?: () => boolean; open?: (address: string, atLaunch: boolean) => void } = {}
 window.lumoraShell = {
   onSystemBack: (handler) => ((shellHooks.back = handler), () => {}),
   onOpenAddress: (handler) => ((shellHooks.open = handler), () => {}),
@@ -23,6 +23,8 @@ const { installNavigation, inviteLaunchUrl } = await import('./install')
 const { navTo, navTos } = await import('./navigator')
 const { pageStack } = await import('./stack')
 const { UPDATE_DIALOG_PAGE } = await import('./pages')
+const { storage } = await import('@/platform/storage')
+const { PENDING_INVITE_KEY } = await import('@/store/keys')
 
 const paths = () => pageStack.entries.map((entry) => entry.path)
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -78,13 +80,29 @@ describe('the system back and invitation links of a native shell', () => {
     expect(inviteLaunchUrl(address)).toBe(launch)
   })
 
-  it('an invitation link opens the launch page with its code', async () => {
-    shellHooks.open!('lumora://open?inviteCode=AB12')
+  it('the invitation link the app started with opens the launch page with its code', async () => {
+    shellHooks.open!('lumora://open?inviteCode=AB12', true)
     await settle()
     expect(paths()).toEqual(['/pages/launch'])
     expect(pageStack.top?.query).toEqual({ inviteCode: 'AB12' })
-    shellHooks.open!('lumora://open')
+    shellHooks.open!('lumora://open', true)
     await settle()
     expect(paths()).toEqual(['/pages/launch'])
+  })
+
+  it('a link handed to the running app keeps the open pages: in a game room the code only waits, elsewhere the invitation opens on top', async () => {
+    storage.remove(PENDING_INVITE_KEY)
+    shellHooks.open!('lumora://open?inviteCode=EF56', false)
+    await settle()
+    expect(paths()).toEqual(['/pages/game/cpm'])
+    expect(storage.get(PENDING_INVITE_KEY)).toBe('EF56')
+
+    await navTos('/pages/tab/home')
+    shellHooks.open!('https://lumora.app.lumora-arcade.com/?inviteCode=GH78', false)
+    await settle()
+    // a guest meets the login first, which sends the kept code
+    expect(paths()).toEqual(['/pages/tab/home', '/pages/login/loginPhone'])
+    expect(pageStack.top?.query).toEqual({ redirectUrl: '/pages/user/invite' })
+    expect(storage.get(PENDING_INVITE_KEY)).toBe('GH78')
   })
 })

@@ -165,14 +165,17 @@ describe('the shell object', () => {
     const states: boolean[] = []
     shell.onForeground!((foreground) => states.push(foreground))
     bridge.answer('App.getLaunchUrl', () => ({ url: 'lumora://open?inviteCode=AB12' }))
-    const addresses: string[] = []
-    shell.onOpenAddress!((address) => addresses.push(address))
+    const addresses: [string, boolean][] = []
+    shell.onOpenAddress!((address, atLaunch) => addresses.push([address, atLaunch]))
     await vi.waitFor(() => expect(bridge.callsOf('App.addListener')).toHaveLength(2))
     bridge.emit('App.appStateChange', { isActive: false })
     bridge.emit('App.appStateChange', { isActive: true })
     bridge.emit('App.appUrlOpen', { url: 'https://lumora.app.lumora-arcade.com/?inviteCode=CD34' })
     expect(states).toEqual([false, true])
-    expect(addresses).toEqual(['lumora://open?inviteCode=AB12', 'https://lumora.app.lumora-arcade.com/?inviteCode=CD34'])
+    expect(addresses).toEqual([
+      ['lumora://open?inviteCode=AB12', true],
+      ['https://lumora.app.lumora-arcade.com/?inviteCode=CD34', false],
+    ])
   })
 })
 

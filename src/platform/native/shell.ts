@@ -163,9 +163,9 @@ export async function startNativeShell(options: NativeStartOptions): Promise<Nat
       }),
     onOpenAddress(handler) {
       App.getLaunchUrl()
-        .then((launch) => launch?.url && handler(launch.url))
+        .then((launch) => launch?.url && handler(launch.url, true))
         .catch(() => {})
-      return listen<{ url: string }>('appUrlOpen', ({ url }) => handler(url))
+      return listen<{ url: string }>('appUrlOpen', ({ url }) => handler(url, false))
     },
   }
   window.lumoraShell = shell
