@@ -14,7 +14,7 @@ const APP_NAME = 'Lumora'
 /** The shell plugins the app depends on, from package.json. */
 function plugins(): string[] {
   const dependencies = Object.keys(JSON.parse(read('package.json')).dependencies as Record<string, string>)
-  return dependencies.filter((name) => /^@capacitor\/(?!core$|android$|ios$|cli$)|capacitor-secure-storage$/.test(name))
+  return dependencies.filter((name) => /^@capacitor\/(?!core$|android$|ios$|cli$)|capacitor-secure-storage$|^@capgo\/native-purchases$/.test(name))
 }
 
 describe('the native shells', () => {
@@ -28,6 +28,7 @@ describe('the native shells', () => {
       '@capacitor/preferences',
       '@capacitor/screen-orientation',
       '@capacitor/status-bar',
+      '@capgo/native-purchases',
     ])
     expect(config).toMatchObject({ appId: APP_ID, appName: APP_NAME })
   })

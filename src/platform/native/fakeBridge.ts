@@ -19,6 +19,7 @@ const NATIVE_METHODS: Record<string, string[]> = {
   Camera: ['chooseFromGallery', 'checkPermissions', 'requestPermissions'],
   Filesystem: ['writeFile', 'readFile', 'deleteFile'],
   Haptics: ['impact'],
+  NativePurchases: ['getProducts', 'purchaseProduct', 'acknowledgePurchase', 'getPurchases'],
   Preferences: ['get', 'set', 'remove', 'keys'],
   ScreenOrientation: ['lock', 'unlock'],
   SecureStorage: ['internalGetItem', 'internalSetItem', 'internalRemoveItem'],

@@ -118,14 +118,17 @@ describe('the shell object', () => {
     expect(shell).toMatchObject({ platform: 'android', versionName: '1.0.71', versionCode: 71 })
     expect(bridge.callsOf('StatusBar.setOverlaysWebView')).toEqual([{ overlay: true }])
     expect(bridge.callsOf('StatusBar.setStyle')).toEqual([{ style: 'DARK' }])
+    // Android pays through the payment links: no store provider.
+    expect(await shell.payment!.getProviders('payment')).toEqual([])
   })
 
-  it('answers without a version when the app info fails, and the build settings then apply', async () => {
+  it('an iOS shell answers without a version when the app info fails (the build settings then apply) and offers the App Store', async () => {
     device({})
     bridge.fail('App.getInfo', 'no info')
     const shell = await startNativeShell({ platform: 'ios', secretKeys: [] })
     expect(shell.versionName).toBeUndefined()
     expect(shell.versionCode).toBeUndefined()
+    expect((await shell.payment!.getProviders('payment')).map((provider) => provider.id)).toEqual(['appleiap'])
   })
 
   it.each([

@@ -12,6 +12,8 @@ import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { ScreenOrientation } from '@capacitor/screen-orientation'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import type { NativeFileStore, NativePermissions, NativeShell } from '../runtime'
+import { createStorage } from '../storage'
+import { purchaseFacility } from './purchases'
 import { openNativeStorageArea, type NativeStorageArea } from './storageArea'
 
 export interface NativeStartOptions {
@@ -151,6 +153,7 @@ export async function startNativeShell(options: NativeStartOptions): Promise<Nat
     pickPicture,
     savePicture,
     permissions,
+    payment: purchaseFacility(options.platform, createStorage(() => area)),
     setFullScreen: (on) => quietly('status bar', () => (on ? StatusBar.hide() : StatusBar.show())),
     lockOrientation: (orientation) => quietly('orientation lock', () => ScreenOrientation.lock({ orientation: orientation as 'portrait-primary' })),
     unlockOrientation: () => quietly('orientation unlock', () => ScreenOrientation.unlock()),
