@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { cspPlugin } from './scripts/csp.ts'
+import { iconFontFile } from './scripts/iconFontFile.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { FIRST_SCREEN_PICTURE, FIRST_SCREEN_READS } from './src/api/firstScreen.ts'
 import { apiOrigin } from './src/api/hosts.ts'
@@ -42,6 +43,7 @@ export default defineConfig({
     vue(),
     firstScreenHints(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontFile(),
     // The installed web app: a manifest and a service worker that keeps the app shell, its scripts and its
     // static pictures, so a repeat start needs no network before the first screen. The worker only answers
     // for those files and for page addresses; API answers, game channels, video and uploads always go to
