@@ -15,6 +15,9 @@ import { pinia } from '@/store'
 import { SECRET_STORAGE_KEYS } from '@/store/keys'
 import { translate } from '@/utils/translate'
 
+/** Longest the app waits for the lobby's rooms request to go out before it draws. */
+const ROOMS_REQUEST_WAIT_MS = 120
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** Message lookup, available in every template. */
@@ -36,7 +39,11 @@ async function start(): Promise<void> {
     }
   }
 
-  if (opensAtLobby()) startLobbyReads()
+  // Drawing the app holds the main thread for a while on a slow phone, and no answer is taken in
+  // meanwhile. When the rooms request has to wait for the room types (a first start), the types the page
+  // asked for beside the script are usually there already: the app waits for them a moment, so that the
+  // rooms request travels while the app is drawn rather than after.
+  if (opensAtLobby()) await Promise.race([startLobbyReads(), new Promise((resolve) => setTimeout(resolve, ROOMS_REQUEST_WAIT_MS))])
   const app = createApp(App)
   app.use(pinia)
   app.config.globalProperties.translate = translate

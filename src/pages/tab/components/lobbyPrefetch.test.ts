@@ -72,6 +72,36 @@ describe('lobby prefetch', () => {
   })
 
   it.each([
+    ['answer with the tree', async () => tree, ['11']],
+    ['fail', async () => Promise.reject({ code: 500, msg: 'types down' }), []],
+  ])('settles once the rooms request is out when the types %s', async (_case, types, asked) => {
+    const roomsFor: string[] = []
+    let answerTypes: () => void = () => {}
+    const typesHeld = new Promise<void>((resolve) => (answerTypes = resolve))
+    const early = earlyRequests(async (path, params) => {
+      if (path === '/tog/game/getRoomTypes') return typesHeld.then(types)
+      if (path === '/tog/game/getSimpleRooms') roomsFor.push(String(params?.roomType))
+      return []
+    })
+    let out = false
+    void prefetchLobby(early, emptyLobby<TypeLike>(), (raw) => raw as TypeLike[], () => {}).then(() => (out = true))
+    await settle()
+    expect(out).toBe(false)
+    answerTypes()
+    await settle()
+    expect(out).toBe(true)
+    expect(roomsFor).toEqual(asked)
+  })
+
+  it('settles at once when the rooms of a guessed sub-type go out beside the types', async () => {
+    const early = earlyRequests(async (path) => (path === '/tog/game/getRoomTypes' ? new Promise(() => {}) : []))
+    let out = false
+    void prefetchLobby(early, emptyLobby<TypeLike>(), (raw) => raw as TypeLike[], () => {}, '11').then(() => (out = true))
+    await settle()
+    expect(out).toBe(true)
+  })
+
+  it.each([
     ['the tree still starts with the guessed sub-type: its rooms are asked once, beside the types', '11', ['11']],
     ['the tree starts elsewhere now: the real first sub-type is asked after the types', '99', ['99', '11']],
   ])('%s', async (_case, guessed, asked) => {

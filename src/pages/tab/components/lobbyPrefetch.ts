@@ -14,7 +14,8 @@ const firstRooms = (roomType: string, free: 0 | 1) => ({ roomType, free, page: 0
 /**
  * Sends the lobby's first reads. `guessedFirst` is the first sub-type of the last tree seen: its rooms are
  * asked for beside the types instead of after them (when the tree still starts with it, the list takes
- * that answer; otherwise the rooms of the real first sub-type follow as usual).
+ * that answer; otherwise the rooms of the real first sub-type follow as usual). Settles once the first
+ * rooms request is out, or once it is clear none follows from the types (they failed or list no rooms).
  */
 export function prefetchLobby<Type extends TypeLike>(
   early: EarlyRequests,
@@ -22,13 +23,13 @@ export function prefetchLobby<Type extends TypeLike>(
   buildTree: (raw: unknown) => Type[],
   later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
   guessedFirst = '',
-): void {
+): Promise<void> {
   let release: () => void = () => {}
   const roomsAsked = new Promise<void>((resolve) => (release = resolve))
   later(release, ELEMENTS_HOLD_MS)
   early.prefetch('/app/getPage', { name: 'Index' }, roomsAsked)
   if (guessedFirst) void early.prefetch('/tog/game/getSimpleRooms', firstRooms(guessedFirst, state.free))
-  early
+  const typesDone = early
     .prefetch('/tog/game/getRoomTypes')
     .then((raw) => {
       const first = buildTree(raw)[0]?.subs[0]
@@ -38,4 +39,5 @@ export function prefetchLobby<Type extends TypeLike>(
     })
     .catch(() => {})
     .finally(release)
+  return guessedFirst ? Promise.resolve() : typesDone
 }
