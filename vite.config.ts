@@ -6,16 +6,16 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { cspPlugin } from './scripts/csp.ts'
 import { iconFontFile } from './scripts/iconFontFile.ts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { FIRST_SCREEN_PICTURE, FIRST_SCREEN_READS } from './src/api/firstScreen.ts'
+import { FIRST_SCREEN_READS } from './src/api/firstScreen.ts'
 import { apiOrigin } from './src/api/hosts.ts'
 
 /** Colour of the app's backdrop: the installed app's splash, title bar and theme. */
 const BACKDROP = '#10044E'
 
 /**
- * Hints in the page for the first screen: connect to the API host, fetch its first read and the largest
- * picture at once. Without them the browser learns of all three only after the app's script has arrived
- * and run, and the first screen waits for a connection set-up and two more round trips.
+ * Hints in the page for the first screen: connect to the API host and fetch its first read at once.
+ * Without them the browser learns of both only after the app's script has arrived and run, and the first
+ * screen waits for a connection set-up and two more round trips.
  */
 function firstScreenHints(): Plugin {
   let origin = ''
@@ -32,8 +32,6 @@ function firstScreenHints(): Plugin {
         attrs: { rel: 'preload', as: 'fetch', href: origin + path, crossorigin: '' },
         injectTo: 'head' as const,
       })),
-      // Low priority: it must not take bandwidth from the script and the styles the first screen waits for.
-      { tag: 'link', attrs: { rel: 'preload', as: 'image', href: FIRST_SCREEN_PICTURE, fetchpriority: 'low' }, injectTo: 'head' },
     ],
   }
 }

@@ -7,6 +7,8 @@ import '@/pages/tab/home.vue'
 import { registerSharedControls } from '@/components-t'
 import { registerServiceWorkerAfterLoad, watchInstallPrompt } from '@/platform/installedApp'
 import { shellPlatform } from '@/platform/native/detect'
+import { preloadPicture } from '@/platform/system'
+import { FIRST_SCREEN_PICTURE } from '@/api/firstScreen'
 import { webViewStorage } from '@/platform/storage'
 import { installNavigation } from '@/router/install'
 import { opensAtLobby } from '@/router/start'
@@ -39,11 +41,16 @@ async function start(): Promise<void> {
     }
   }
 
-  // Drawing the app holds the main thread for a while on a slow phone, and no answer is taken in
-  // meanwhile. When the rooms request has to wait for the room types (a first start), the types the page
-  // asked for beside the script are usually there already: the app waits for them a moment, so that the
-  // rooms request travels while the app is drawn rather than after.
-  if (opensAtLobby()) await Promise.race([startLobbyReads(), new Promise((resolve) => setTimeout(resolve, ROOMS_REQUEST_WAIT_MS))])
+  if (opensAtLobby()) {
+    const roomsAsked = startLobbyReads()
+    // the preview's cover arrives while the app is drawn
+    preloadPicture(FIRST_SCREEN_PICTURE)
+    // Drawing the app holds the main thread for a while on a slow phone, and no answer is taken in
+    // meanwhile. When the rooms request has to wait for the room types (a first start), the types the page
+    // asked for beside the script are usually there already: the app waits for them a moment, so that the
+    // rooms request travels while the app is drawn rather than after.
+    await Promise.race([roomsAsked, new Promise((resolve) => setTimeout(resolve, ROOMS_REQUEST_WAIT_MS))])
+  }
   const app = createApp(App)
   app.use(pinia)
   app.config.globalProperties.translate = translate
