@@ -87,6 +87,11 @@ export default defineConfig({
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
+  define: {
+    // Every component is written with `setup`: Vue's support for data/methods/option hooks is left out of
+    // the app's script, which makes it smaller and quicker to start on a slow phone.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     target: 'es2020',
     sourcemap: false,
