@@ -46,9 +46,9 @@ async function start(): Promise<void> {
     // the preview's cover arrives while the app is drawn
     preloadPicture(FIRST_SCREEN_PICTURE)
     // Drawing the app holds the main thread for a while on a slow phone, and no answer is taken in
-    // meanwhile. When the rooms request has to wait for the room types (a first start), the types the page
-    // asked for beside the script are usually there already: the app waits for them a moment, so that the
-    // rooms request travels while the app is drawn rather than after.
+    // meanwhile. The room types the page asked for beside the script are usually there already: the app
+    // waits for them a moment, so that the lobby draws its type strips at once and the rooms request that
+    // follows from them (on a first start) travels while the app is drawn rather than after.
     await Promise.race([roomsAsked, new Promise((resolve) => setTimeout(resolve, ROOMS_REQUEST_WAIT_MS))])
   }
   const app = createApp(App)

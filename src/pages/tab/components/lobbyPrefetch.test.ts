@@ -72,9 +72,10 @@ describe('lobby prefetch', () => {
   })
 
   it.each([
-    ['answer with the tree', async () => tree, ['11']],
-    ['fail', async () => Promise.reject({ code: 500, msg: 'types down' }), []],
-  ])('settles once the rooms request is out when the types %s', async (_case, types, asked) => {
+    ['answer with the tree', '', async () => tree, ['11']],
+    ['fail', '', async () => Promise.reject({ code: 500, msg: 'types down' }), []],
+    ['answer, the rooms of the guessed sub-type having gone out beside them', '11', async () => tree, ['11']],
+  ])('settles once the types %s', async (_case, guessed, types, asked) => {
     const roomsFor: string[] = []
     let answerTypes: () => void = () => {}
     const typesHeld = new Promise<void>((resolve) => (answerTypes = resolve))
@@ -84,21 +85,13 @@ describe('lobby prefetch', () => {
       return []
     })
     let out = false
-    void prefetchLobby(early, emptyLobby<TypeLike>(), (raw) => raw as TypeLike[], () => {}).then(() => (out = true))
+    void prefetchLobby(early, emptyLobby<TypeLike>(), (raw) => raw as TypeLike[], () => {}, guessed).then(() => (out = true))
     await settle()
     expect(out).toBe(false)
     answerTypes()
     await settle()
     expect(out).toBe(true)
     expect(roomsFor).toEqual(asked)
-  })
-
-  it('settles at once when the rooms of a guessed sub-type go out beside the types', async () => {
-    const early = earlyRequests(async (path) => (path === '/tog/game/getRoomTypes' ? new Promise(() => {}) : []))
-    let out = false
-    void prefetchLobby(early, emptyLobby<TypeLike>(), (raw) => raw as TypeLike[], () => {}, '11').then(() => (out = true))
-    await settle()
-    expect(out).toBe(true)
   })
 
   it.each([

@@ -11,8 +11,8 @@ export const ELEMENTS_HOLD_MS = 1500
 /**
  * Sends the lobby's first reads. `guessedFirst` is the first sub-type of the last tree seen: its rooms are
  * asked for beside the types instead of after them (when the tree still starts with it, the list takes
- * that answer; otherwise the rooms of the real first sub-type follow as usual). Settles once the first
- * rooms request is out, or once it is clear none follows from the types (they failed or list no rooms).
+ * that answer; otherwise the rooms of the real first sub-type follow as usual). Settles once the types
+ * have been answered and the rooms request that follows from them is out (or failed, or none follows).
  */
 export function prefetchLobby<Type extends TypeLike>(
   early: EarlyRequests,
@@ -36,5 +36,5 @@ export function prefetchLobby<Type extends TypeLike>(
     })
     .catch(() => {})
     .finally(release)
-  return guessedFirst ? Promise.resolve() : typesDone
+  return typesDone
 }

@@ -30,8 +30,8 @@ function sendLobbyReads(state: LobbyState<RoomType>): { early: EarlyRequests; ro
 let atStart: EarlyRequests | undefined
 
 /**
- * Sends the first lobby's reads now (once); for a start that opens the lobby. Settles once the first
- * rooms request is out (at once when the rooms of the last start's first sub-type were asked for).
+ * Sends the first lobby's reads now (once); for a start that opens the lobby. Settles once the room
+ * types have been answered and the first rooms request is out.
  */
 export function startLobbyReads(): Promise<void> {
   if (atStart) return Promise.resolve()
