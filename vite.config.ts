@@ -4,17 +4,18 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { cspPlugin } from './scripts/csp.ts'
+import { iconFontFile } from './scripts/iconFontFile.ts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { FIRST_SCREEN_PICTURE, FIRST_SCREEN_READS } from './src/api/firstScreen.ts'
+import { FIRST_SCREEN_READS } from './src/api/firstScreen.ts'
 import { apiOrigin } from './src/api/hosts.ts'
 
 /** Colour of the app's backdrop: the installed app's splash, title bar and theme. */
 const BACKDROP = '#10044E'
 
 /**
- * Hints in the page for the first screen: connect to the API host, fetch its first read and the largest
- * picture at once. Without them the browser learns of all three only after the app's script has arrived
- * and run, and the first screen waits for a connection set-up and two more round trips.
+ * Hints in the page for the first screen: connect to the API host and fetch its first read at once.
+ * Without them the browser learns of both only after the app's script has arrived and run, and the first
+ * screen waits for a connection set-up and two more round trips.
  */
 function firstScreenHints(): Plugin {
   let origin = ''
@@ -31,8 +32,6 @@ function firstScreenHints(): Plugin {
         attrs: { rel: 'preload', as: 'fetch', href: origin + path, crossorigin: '' },
         injectTo: 'head' as const,
       })),
-      // Low priority: it must not take bandwidth from the script and the styles the first screen waits for.
-      { tag: 'link', attrs: { rel: 'preload', as: 'image', href: FIRST_SCREEN_PICTURE, fetchpriority: 'low' }, injectTo: 'head' },
     ],
   }
 }
@@ -42,6 +41,7 @@ export default defineConfig({
     vue(),
     firstScreenHints(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    iconFontFile(),
     // The installed web app: a manifest and a service worker that keeps the app shell, its scripts and its
     // static pictures, so a repeat start needs no network before the first screen. The worker only answers
     // for those files and for page addresses; API answers, game channels, video and uploads always go to
@@ -86,6 +86,11 @@ export default defineConfig({
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  define: {
+    // Every component is written with `setup`: Vue's support for data/methods/option hooks is left out of
+    // the app's script, which makes it smaller and quicker to start on a slow phone.
+    __VUE_OPTIONS_API__: 'false',
   },
   build: {
     target: 'es2020',

@@ -7,7 +7,8 @@
 // browser's HTTP cache stays off, so only the worker's cache helps). Prints for both, as the median of the
 // runs and with their spread: the gzip size of the JavaScript and CSS the browser fetched before the lobby
 // was usable (its first room card on screen), the time to that first room card, and the Largest
-// Contentful Paint, each against its budget, when the steps on the way were done, and the largest scripts.
+// Contentful Paint, each against its budget, when the steps on the way were done, how long the main thread
+// was busy before the first room card (tasks over 50 ms: the slow CPU, not the link), and the largest scripts.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -35,6 +36,10 @@ interface RunResult {
   wireBytes: number
   /** When the steps on the way to the first room card were done (ms from navigation start). */
   steps: Record<StepName, number>
+  /** When the lobby screen was first in the page (ms from navigation start). */
+  lobbyMs: number
+  /** Time the main thread spent in tasks longer than 50 ms before the first room card. */
+  busyMs: number
 }
 
 type StepName = 'main script' | 'lobby chunk' | 'app running' | 'room types' | 'rooms'
@@ -51,7 +56,11 @@ const STEPS: Record<StepName, string> = {
 
 // Installed before the app's own scripts: notes when the first room card appears and the LCP entries.
 function pageProbe(): void {
-  const w = window as unknown as { __firstCard?: number; __lcp?: number; __lcpWhat?: string }
+  const w = window as unknown as { __firstCard?: number; __lobby?: number; __lcp?: number; __lcpWhat?: string; __long?: [number, number][] }
+  w.__long = []
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__long?.push([entry.startTime, entry.duration])
+  }).observe({ type: 'longtask', buffered: true })
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const paint = entry as PerformanceEntry & { url?: string; element?: Element | null }
@@ -60,6 +69,7 @@ function pageProbe(): void {
     }
   }).observe({ type: 'largest-contentful-paint', buffered: true })
   const watch = new MutationObserver(() => {
+    if (w.__lobby === undefined && document.querySelector('.home-page')) w.__lobby = performance.now()
     if (w.__firstCard === undefined && document.querySelector('[data-testid="room-card"]')) {
       w.__firstCard = performance.now()
       watch.disconnect()
@@ -85,13 +95,16 @@ async function visit(context: BrowserContext, url: string): Promise<RunResult> {
   // LCP settles once the page is quiet: late pictures (the preview's cover, room pictures) still report.
   await page.waitForTimeout(LCP_SETTLE_MS)
   const result = await page.evaluate((steps) => {
-    const w = window as unknown as { __firstCard: number; __lcp?: number; __lcpWhat?: string }
+    const w = window as unknown as { __firstCard: number; __lobby?: number; __lcp?: number; __lcpWhat?: string; __long: [number, number][] }
     const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => {
       const path = new URL(e.name).pathname
       return e.responseEnd <= w.__firstCard && (path.endsWith('.js') || path.endsWith('.css'))
     })
     return {
       firstCardMs: w.__firstCard,
+      lobbyMs: w.__lobby ?? Number.NaN,
+      // the part of each long task that lies before the first card
+      busyMs: w.__long.reduce((sum, [start, duration]) => sum + Math.max(0, Math.min(start + duration, w.__firstCard) - start), 0),
       lcpMs: w.__lcp ?? Number.NaN,
       lcpWhat: w.__lcpWhat ?? '',
       assets: entries.map((e) => new URL(e.name).pathname),
@@ -159,7 +172,11 @@ function report(title: string, results: RunResult[], budget: typeof BUDGET): voi
     .map((name) => [name, median(results.map((r) => r.steps[name]))] as const)
     .filter(([, at]) => Number.isFinite(at))
     .map(([name, at]) => `${name} ${(at / 1000).toFixed(2)} s`)
-  console.log(`  on the way (done at; the app's first own request: sent at): ${steps.join(', ')}, first card ${(firstCard / 1000).toFixed(2)} s`)
+  const lobby = median(results.map((r) => r.lobbyMs))
+  console.log(
+    `  on the way (done at; the app's first own request: sent at): ${steps.join(', ')}, lobby on screen ${(lobby / 1000).toFixed(2)} s, first card ${(firstCard / 1000).toFixed(2)} s`,
+  )
+  console.log(`  main thread busy before the first card (tasks over 50 ms)  ${(median(results.map((r) => r.busyMs)) / 1000).toFixed(2)} s`)
   console.log('  largest files fetched before the first room card (gzip):')
   for (const path of [...new Set(last.assets)].sort((a, b) => gzipSize(b) - gzipSize(a)).slice(0, 6)) {
     console.log(`    ${kb(gzipSize(path)).padStart(7)} KB  ${path}`)

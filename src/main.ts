@@ -7,6 +7,8 @@ import '@/pages/tab/home.vue'
 import { registerSharedControls } from '@/components-t'
 import { registerServiceWorkerAfterLoad, watchInstallPrompt } from '@/platform/installedApp'
 import { shellPlatform } from '@/platform/native/detect'
+import { preloadPicture } from '@/platform/system'
+import { FIRST_SCREEN_PICTURE } from '@/api/firstScreen'
 import { webViewStorage } from '@/platform/storage'
 import { installNavigation } from '@/router/install'
 import { opensAtLobby } from '@/router/start'
@@ -14,6 +16,9 @@ import { startLobbyReads } from '@/pages/tab/components/lobbyStart'
 import { pinia } from '@/store'
 import { SECRET_STORAGE_KEYS } from '@/store/keys'
 import { translate } from '@/utils/translate'
+
+/** Longest the app waits for the lobby's rooms request to go out before it draws. */
+const ROOMS_REQUEST_WAIT_MS = 120
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -36,7 +41,16 @@ async function start(): Promise<void> {
     }
   }
 
-  if (opensAtLobby()) startLobbyReads()
+  if (opensAtLobby()) {
+    const roomsAsked = startLobbyReads()
+    // the preview's cover arrives while the app is drawn
+    preloadPicture(FIRST_SCREEN_PICTURE)
+    // Drawing the app holds the main thread for a while on a slow phone, and no answer is taken in
+    // meanwhile. The room types the page asked for beside the script are usually there already: the app
+    // waits for them a moment, so that the lobby draws its type strips at once and the rooms request that
+    // follows from them (on a first start) travels while the app is drawn rather than after.
+    await Promise.race([roomsAsked, new Promise((resolve) => setTimeout(resolve, ROOMS_REQUEST_WAIT_MS))])
+  }
   const app = createApp(App)
   app.use(pinia)
   app.config.globalProperties.translate = translate

@@ -105,6 +105,19 @@ export function pageHidden(): boolean {
 }
 
 /**
+ * Starts fetching a picture the page is about to draw, so that it is there when its element appears; the
+ * element's own request takes the fetched picture.
+ */
+export function preloadPicture(url: string): void {
+  if (typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = url
+  document.head.appendChild(link)
+}
+
+/**
  * Runs `run` once the page has nothing else to do (or after `timeout` ms at the latest); returns the
  * function that cancels it. Where the browser cannot tell idle time, a plain timer stands in.
  */

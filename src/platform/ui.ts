@@ -1,13 +1,11 @@
 // Toasts, the loading indicator, modal dialogs and the action sheet, drawn by Vant.
 // Screens call these instead of Vant so the look and the rules (one toast at a time, a toast replaces
-// the loading indicator) stay in one place.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, Locale, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+// the loading indicator) stay in one place. The dialog and the action sheet are not needed to start:
+// their code and styles load on first use.
+import { Locale, closeToast, showLoadingToast, showToast } from 'vant'
 import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/action-sheet/style'
 
 /** Vant's own texts (pull-down hints, default buttons) follow the app's language. */
 export function setUiLanguage(locale: string): void {
@@ -71,6 +69,7 @@ export interface ModalOptions {
 
 /** A modal question. Resolves true on confirm and false on cancel. */
 export async function modal(options: ModalOptions): Promise<boolean> {
+  const { showDialog } = await import('./uiDialogs')
   try {
     await showDialog({
       title: options.title || undefined,
@@ -92,29 +91,7 @@ export interface ActionSheetOptions {
 }
 
 /** A bottom sheet of choices. Resolves the index of the chosen line, or -1 when dismissed. */
-export function actionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let chosen = -1
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          title: options.title,
-          actions: items.map((name) => ({ name })),
-          cancelText: options.cancelText,
-          closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => (show.value = v),
-          onSelect: (_action: unknown, index: number) => (chosen = index),
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-            resolve(chosen)
-          },
-        }),
-    })
-    app.mount(host)
-  })
+export async function actionSheet(items: string[], options: ActionSheetOptions = {}): Promise<number> {
+  const { showActionSheet } = await import('./uiDialogs')
+  return showActionSheet(items, options)
 }

@@ -44,6 +44,20 @@ describe('early requests', () => {
     expect(await early.get('/tog/game/getSimpleRooms', { roomType: '11' })).toBe(2)
   })
 
+  it('lets a look at an early answer leave it for the call that takes it, and shows none once it is stale', async () => {
+    let clock = 0
+    let n = 0
+    const early = earlyRequests(async () => ++n, () => clock)
+    expect(early.peek('/tog/game/getRoomTypes')).toBeUndefined()
+    early.prefetch('/tog/game/getRoomTypes')
+    expect(await early.peek('/tog/game/getRoomTypes')).toBe(1)
+    expect(await early.get('/tog/game/getRoomTypes')).toBe(1)
+    expect(early.peek('/tog/game/getRoomTypes')).toBeUndefined()
+    early.prefetch('/app/getPage', { name: 'Index' })
+    clock = EARLY_ANSWER_MS + 1
+    expect(early.peek('/app/getPage', { name: 'Index' })).toBeUndefined()
+  })
+
   it('holds an early answer back until the given moment', async () => {
     let release: () => void = () => {}
     const moment = new Promise<void>((r) => (release = r))

@@ -12,6 +12,8 @@ export interface EarlyRequests {
   prefetch(path: string, params?: Record<string, unknown>, holdUntil?: Promise<unknown>): Promise<unknown>
   /** An early answer for this exact request when one is waiting, else a new request. */
   get: Get
+  /** The early answer waiting for this exact request, left for the `get` that takes it; undefined when none is. */
+  peek(path: string, params?: Record<string, unknown>): Promise<unknown> | undefined
 }
 
 /** An early answer nobody took this long after it was asked for is dropped rather than handed out stale. */
@@ -37,6 +39,10 @@ export function earlyRequests(send: Get, now: () => number = Date.now): EarlyReq
       const early = waiting.get(key)
       waiting.delete(key)
       return early && now() - early.at <= EARLY_ANSWER_MS ? early.answer : send(path, params)
+    },
+    peek(path, params) {
+      const early = waiting.get(keyOf(path, params))
+      return early && now() - early.at <= EARLY_ANSWER_MS ? early.answer : undefined
     },
   }
 }

@@ -36,6 +36,9 @@ export interface LobbyState<Type extends TypeLike> {
 
 export const ROOM_PAGE_SIZE = 50
 
+/** The parameters of a rooms page, as the list asks for it. */
+export const roomsPage = (roomType: string, free: 0 | 1, page = 0) => ({ roomType, free, page, size: ROOM_PAGE_SIZE })
+
 export function emptyLobby<Type extends TypeLike>(): LobbyState<Type> {
   return { elements: [], tree: [], typeIndex: 0, subIndex: 0, free: 0 }
 }
@@ -110,12 +113,7 @@ export async function loadRooms<Type extends TypeLike, Row>(
     return
   }
   try {
-    const raw = await deps.get('/tog/game/getSimpleRooms', {
-      roomType: id,
-      free: state.free,
-      page: req.pageNo,
-      size: ROOM_PAGE_SIZE,
-    })
+    const raw = await deps.get('/tog/game/getSimpleRooms', roomsPage(id, state.free, req.pageNo))
     // Changing the selection reloads the list, but its new request (and tag) follows a moment later; an
     // answer for the old selection that lands in between would still match the list's tag.
     if (roomsTag(state) !== tag) return
@@ -141,7 +139,57 @@ export async function refreshLobby<Type extends TypeLike, Row>(
     req.err(errorText(error), '')
     return
   }
-  state.tree = deps.buildTree(raw)
-  state.typeIndex = Math.max(0, Math.min(state.typeIndex, state.tree.length - 1))
+  takeTree(state, deps.buildTree(raw))
   return loadRooms(state, req, deps)
+}
+
+function takeTree<Type extends TypeLike>(state: LobbyState<Type>, tree: Type[]): void {
+  state.tree = tree
+  state.typeIndex = Math.max(0, Math.min(state.typeIndex, state.tree.length - 1))
+}
+
+/** The lobby's answers already on their way, looked at without taking them from the list's own refresh. */
+export type Peek = (path: string, params?: Record<string, unknown>) => Promise<unknown> | undefined
+
+/**
+ * Fills a new lobby from the reads sent before it existed, as each answer arrives: the page elements and
+ * the type tree while the lobby has none, then the first rooms of the selected sub-type, handed to `showRooms`
+ * while the selection is still the one they were asked for. The list's first refresh, which follows on its
+ * own schedule, then takes the same answers. Without it the lobby would draw empty first and again once
+ * that refresh has run, which on a slow phone is most of its start.
+ */
+export function prefillLobby<Type extends TypeLike, Row>(
+  state: LobbyState<Type>,
+  deps: LobbyDeps<Type, Row>,
+  peek: Peek,
+  showRooms: (rows: Row[]) => void,
+): void {
+  peek('/app/getPage', { name: 'Index' })?.then(
+    (data) => {
+      if (!state.elements.length) state.elements = visibleElements((data as { elements?: unknown } | null)?.elements)
+    },
+    () => {},
+  )
+  peek('/tog/game/getRoomTypes')
+    ?.then((raw) => {
+      if (!state.tree.length) takeTree(state, deps.buildTree(raw))
+      const tag = roomsTag(state)
+      const id = selectedSub(state).id
+      const rooms = id ? peek('/tog/game/getSimpleRooms', roomsPage(id, state.free)) : undefined
+      return rooms?.then((rows) => {
+        if (roomsTag(state) === tag) showRooms(rowsOf(rows).map(deps.buildRoom))
+      })
+    })
+    .catch(() => {})
+}
+
+/** `build` that gives the same record again for the same answer row (the prefill and the refresh share answers). */
+export function sameRecordForSameRow<Row>(build: (raw: unknown) => Row): (raw: unknown) => Row {
+  const built = new WeakMap<object, Row>()
+  return (raw) => {
+    if (typeof raw !== 'object' || raw === null) return build(raw)
+    let row = built.get(raw)
+    if (row === undefined) built.set(raw, (row = build(raw)))
+    return row
+  }
 }

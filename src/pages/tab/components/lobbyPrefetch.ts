@@ -3,18 +3,16 @@
 // page elements are held back until the rooms request is out: their pictures come from the same host and
 // would otherwise take every connection the rooms request needs.
 import type { EarlyRequests } from './earlyRequests'
-import { ROOM_PAGE_SIZE, type LobbyState, type TypeLike } from './lobby'
+import { roomsPage, type LobbyState, type TypeLike } from './lobby'
 
 /** Longest the page elements wait for the rooms request to go out. */
 export const ELEMENTS_HOLD_MS = 1500
 
-/** The first rooms page of a sub-type, as the list asks for it. */
-const firstRooms = (roomType: string, free: 0 | 1) => ({ roomType, free, page: 0, size: ROOM_PAGE_SIZE })
-
 /**
  * Sends the lobby's first reads. `guessedFirst` is the first sub-type of the last tree seen: its rooms are
  * asked for beside the types instead of after them (when the tree still starts with it, the list takes
- * that answer; otherwise the rooms of the real first sub-type follow as usual).
+ * that answer; otherwise the rooms of the real first sub-type follow as usual). Settles once the types
+ * have been answered and the rooms request that follows from them is out (or failed, or none follows).
  */
 export function prefetchLobby<Type extends TypeLike>(
   early: EarlyRequests,
@@ -22,20 +20,21 @@ export function prefetchLobby<Type extends TypeLike>(
   buildTree: (raw: unknown) => Type[],
   later: (run: () => void, ms: number) => void = (run, ms) => void setTimeout(run, ms),
   guessedFirst = '',
-): void {
+): Promise<void> {
   let release: () => void = () => {}
   const roomsAsked = new Promise<void>((resolve) => (release = resolve))
   later(release, ELEMENTS_HOLD_MS)
   early.prefetch('/app/getPage', { name: 'Index' }, roomsAsked)
-  if (guessedFirst) void early.prefetch('/tog/game/getSimpleRooms', firstRooms(guessedFirst, state.free))
-  early
+  if (guessedFirst) void early.prefetch('/tog/game/getSimpleRooms', roomsPage(guessedFirst, state.free))
+  const typesDone = early
     .prefetch('/tog/game/getRoomTypes')
     .then((raw) => {
       const first = buildTree(raw)[0]?.subs[0]
       // When the list already holds the tree it asks for its rooms itself.
       if (!first?.id || state.tree.length || first.id === guessedFirst) return
-      void early.prefetch('/tog/game/getSimpleRooms', firstRooms(first.id, state.free))
+      void early.prefetch('/tog/game/getSimpleRooms', roomsPage(first.id, state.free))
     })
     .catch(() => {})
     .finally(release)
+  return typesDone
 }

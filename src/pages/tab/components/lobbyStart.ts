@@ -21,23 +21,28 @@ export function lobbyTree(raw: unknown): RoomType[] {
   return tree
 }
 
-function sendLobbyReads(state: LobbyState<RoomType>): EarlyRequests {
+function sendLobbyReads(state: LobbyState<RoomType>): { early: EarlyRequests; roomsAsked: Promise<void> } {
   const early = earlyRequests((path, params) => api.get(path, params))
   const guessed = storage.get<unknown>(LOBBY_FIRST_TYPE_KEY)
-  prefetchLobby(early, state, lobbyTree, undefined, typeof guessed === 'string' ? guessed : '')
-  return early
+  return { early, roomsAsked: prefetchLobby(early, state, lobbyTree, undefined, typeof guessed === 'string' ? guessed : '') }
 }
 
 let atStart: EarlyRequests | undefined
 
-/** Sends the first lobby's reads now (once); for a start that opens the lobby. */
-export function startLobbyReads(): void {
-  atStart ??= sendLobbyReads(emptyLobby<RoomType>())
+/**
+ * Sends the first lobby's reads now (once); for a start that opens the lobby. Settles once the room
+ * types have been answered and the first rooms request is out.
+ */
+export function startLobbyReads(): Promise<void> {
+  if (atStart) return Promise.resolve()
+  const { early, roomsAsked } = sendLobbyReads(emptyLobby<RoomType>())
+  atStart = early
+  return roomsAsked
 }
 
 /** The reads of a lobby screen being created: those sent at start for the first one, else its own. */
 export function lobbyReads(state: LobbyState<RoomType>): EarlyRequests {
-  const early = atStart ?? sendLobbyReads(state)
+  const early = atStart ?? sendLobbyReads(state).early
   atStart = undefined
   return early
 }
