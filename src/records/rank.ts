@@ -40,13 +40,15 @@ export interface RankBoard {
   rewardAssets: RewardTier[]
 }
 
-const SCORE_FORMAT = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 })
+// Made for the first score shown: a number format takes long to set up on a slow phone (it loads the
+// locale's data), and the lobby's first screen shows no score.
+let scoreFormat: Intl.NumberFormat | undefined
 
 /** A score as the boards show it. */
 export function scoreText(value: unknown): string {
   const score = number(value)
   if (Number.isNaN(score)) return '--'
-  return score < 0 ? '--' : SCORE_FORMAT.format(score)
+  return score < 0 ? '--' : (scoreFormat ??= new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 })).format(score)
 }
 
 export function toRankEntry(source: unknown): RankEntry {
