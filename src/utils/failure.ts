@@ -1,9 +1,6 @@
-// The text a screen shows for a failed call: the back end's message, else the failure's own text.
-import { isApiError } from '@/api/https'
-
+// The text a screen shows for a failed call: the back end's message (every `ApiError` carries one as
+// `msg`), else the failure's own text.
 export function failText(error: unknown): string {
-  if (isApiError(error)) return error.msg
-  if (error instanceof Error) return error.message
-  const msg = (error as { msg?: unknown } | null)?.msg
-  return typeof msg === 'string' ? msg : String(error)
+  if (error && typeof error === 'object' && 'msg' in error) return String((error as { msg: unknown }).msg)
+  return error instanceof Error ? error.message : String(error)
 }

@@ -4,7 +4,7 @@
  */
 import type { ListRequest } from '@/components-t'
 import { listOf, recordOf, text, toChallengeGroup, toChallengeHome, type ChallengeGroup, type ChallengeHome, type ChallengeLevel } from '@/records'
-import { errorText } from '@/pages/tab/components/lobby'
+import { failText } from '@/utils/failure'
 import { seasonEndText } from './challengeRules'
 
 export interface ChallengeScreenState {
@@ -41,7 +41,7 @@ export async function refreshChallengeScreen(state: ChallengeScreenState, reques
     state.groups = listOf(await loads.groups()).map(toChallengeGroup)
     request.suc([], TAG)
   } catch (error) {
-    request.err(errorText(error), TAG)
+    request.err(failText(error), TAG)
   }
 }
 
@@ -60,7 +60,7 @@ export async function enterChallenge(level: ChallengeLevel, deps: EntryDeps): Pr
     entry = recordOf(await deps.create(level.id))
   } catch (error) {
     deps.ui.hideLoading()
-    deps.ui.toast(errorText(error))
+    deps.ui.toast(failText(error))
     return
   }
   // hidden first: a symbol that selects no room has its own toast, which the indicator must not close

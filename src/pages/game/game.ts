@@ -6,6 +6,7 @@
 import { ref, type Ref } from 'vue'
 import { toRoom } from '@/records'
 import { useAppStore } from '@/store/modules/app'
+import { failText } from '@/utils/failure'
 import { useRoomStore } from '@/store/modules/room'
 import { useUserStore } from '@/store/modules/user'
 import { createLogger } from '@/socket/logger'
@@ -49,11 +50,6 @@ type PressOperation = (typeof PRESS_OPERATIONS)[number]
 
 function isPressOperation(fun: string): fun is PressOperation {
   return (PRESS_OPERATIONS as readonly string[]).includes(fun)
-}
-
-function errorText(error: unknown): string {
-  if (error && typeof error === 'object' && 'msg' in error) return String((error as { msg: unknown }).msg)
-  return error instanceof Error ? error.message : String(error)
 }
 
 function text(value: unknown): string {
@@ -168,7 +164,7 @@ export class GameSession {
       this.roomMap.value = room
       ops.initTimer()
     } catch (error) {
-      deps.ui.toast(errorText(error))
+      deps.ui.toast(failText(error))
       return
     }
     if (!deps.user.isLoggedIn()) return
@@ -317,7 +313,7 @@ export class GameSession {
       })) as Partial<Record<keyof GameTicket, unknown>>
       this.connect(text(ticket?.socketUrl), text(ticket?.token), text(ticket?.recordId), false)
     } catch (error) {
-      deps.ui.toast(errorText(error))
+      deps.ui.toast(failText(error))
     }
   }
 
@@ -423,7 +419,7 @@ export class GameSession {
       deps.ui.hideLoading()
       phone = text(article?.content)
     } catch (error) {
-      deps.ui.toast(errorText(error))
+      deps.ui.toast(failText(error))
       return
     }
     const rate = deps.translate('$<1>倍房').replace('$<1>', String(room?.consumeRate ?? ''))

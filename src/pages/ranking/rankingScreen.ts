@@ -5,7 +5,7 @@
  */
 import type { ListRequest } from '@/components-t'
 import { flag, listOf, recordOf, scoreText, toRankBoard, toRankEntry, type RankBoard, type RankEntry } from '@/records'
-import { errorText } from '@/pages/tab/components/lobby'
+import { failText } from '@/utils/failure'
 import { ownRow, padRows, periodsOf, type RankMenu, type RankPeriod, type RankRow } from './rankingRules'
 
 export interface RankingApi {
@@ -80,7 +80,7 @@ export async function refreshRanking(
       state.boards = boards
       resetPeriod(state, today())
     } catch (error) {
-      request.err(errorText(error), cateTag)
+      request.err(failText(error), cateTag)
       return
     }
   }
@@ -103,6 +103,6 @@ export async function refreshRanking(
     }
     request.suc(rows, tag)
   } catch (error) {
-    request.err(errorText(error), tag)
+    request.err(failText(error), tag)
   }
 }

@@ -1,6 +1,7 @@
 // Loading the lobby: the configured page, the two-level room type tree and the rooms of the selected
 // sub-type, delivered to the paged list with a tag so that late answers for an old selection are dropped.
 import { visibleElements, type PageElement } from './pageElements'
+import { failText } from '@/utils/failure'
 
 export interface TypeLike {
   id: string
@@ -75,11 +76,6 @@ export function toggleFree<Type extends TypeLike>(state: LobbyState<Type>): void
   state.free = state.free ? 0 : 1
 }
 
-export function errorText(error: unknown): string {
-  if (error && typeof error === 'object' && 'msg' in error) return String((error as { msg: unknown }).msg)
-  return error instanceof Error ? error.message : String(error)
-}
-
 function rowsOf(raw: unknown): unknown[] {
   return Array.isArray(raw) ? raw : []
 }
@@ -95,7 +91,7 @@ async function loadPage<Type extends TypeLike, Row>(state: LobbyState<Type>, dep
     const data = (await deps.get('/app/getPage', { name: 'Index' })) as { elements?: unknown } | null
     state.elements = visibleElements(data?.elements)
   } catch (error) {
-    if (!state.elements.length) deps.toast(errorText(error))
+    if (!state.elements.length) deps.toast(failText(error))
   }
 }
 
@@ -119,7 +115,7 @@ export async function loadRooms<Type extends TypeLike, Row>(
     if (roomsTag(state) !== tag) return
     req.suc(rowsOf(raw).map(deps.buildRoom), tag)
   } catch (error) {
-    if (roomsTag(state) === tag) req.err(errorText(error), tag)
+    if (roomsTag(state) === tag) req.err(failText(error), tag)
   }
 }
 
@@ -136,7 +132,7 @@ export async function refreshLobby<Type extends TypeLike, Row>(
   try {
     raw = await deps.get('/tog/game/getRoomTypes')
   } catch (error) {
-    req.err(errorText(error), '')
+    req.err(failText(error), '')
     return
   }
   takeTree(state, deps.buildTree(raw))

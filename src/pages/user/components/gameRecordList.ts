@@ -1,6 +1,7 @@
 // Loading the game record: the room type tree once, then the finished games of the selected sub-type,
 // each page tagged with the sub-type so that a late answer for an earlier selection is dropped.
-import { errorText, selectedSub, type LobbyState, type RowsRequest, type TypeLike } from '@/pages/tab/components/lobby'
+import { selectedSub, type LobbyState, type RowsRequest, type TypeLike } from '@/pages/tab/components/lobby'
+import { failText } from '@/utils/failure'
 
 export const RECORD_PAGE_SIZE = 20
 
@@ -22,7 +23,7 @@ export async function loadRecords<Type extends TypeLike, Row>(
     try {
       state.tree = deps.buildTree(await deps.getRoomTypes())
     } catch (error) {
-      req.err(errorText(error), '')
+      req.err(failText(error), '')
       return
     }
     state.typeIndex = Math.max(0, Math.min(state.typeIndex, state.tree.length - 1))
@@ -38,7 +39,7 @@ export async function loadRecords<Type extends TypeLike, Row>(
     if (selectedSub(state).id !== tag) return
     req.suc(deps.buildRows(raw), tag)
   } catch (error) {
-    if (selectedSub(state).id === tag) req.err(errorText(error), tag)
+    if (selectedSub(state).id === tag) req.err(failText(error), tag)
   }
 }
 
