@@ -1,5 +1,4 @@
 import { recordOf, text, type Source } from './convert'
-import { richText } from './richText'
 
 /** A currency or item. */
 export interface AssetRef {
@@ -9,7 +8,11 @@ export interface AssetRef {
   /** The thumbnail, else the image. */
   thumbnail: string
   description: string
-  /** Sanitised rich text. */
+  /**
+   * The back end's rich text as sent; shown only through `<t-rich-text>`, which sanitises it then. Assets
+   * come with every room and bag row, and parsing each one's text as the row is built costs a slow phone
+   * a tenth of a second per lobby page.
+   */
   html: string
   /** Key of the player's balances ("coin", "point"). */
   symbol: string
@@ -23,7 +26,7 @@ export function toAssetRef(source: unknown): AssetRef {
     image: text(s.image),
     thumbnail: text(s.thumbnail) || text(s.image),
     description: text(s.description),
-    html: richText(s.html),
+    html: text(s.html),
     symbol: text(s.symbol),
   }
 }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 // jsdom rather than happy-dom: DOMPurify sanitises correctly only on a DOM it supports.
 import { describe, expect, it } from 'vitest'
-import { config } from '@/api/config'
 import {
   toAssetRef,
   toChallengeInfo,
@@ -171,11 +170,10 @@ describe('toGameRecord', () => {
   })
 })
 
-describe('richText', () => {
-  const img = `${config.imgUrl}/erupt-attachment/pic/a.png`
-
-  it('is used for asset html and room descriptions', () => {
-    expect(toAssetRef({ html: '<img src="/pic/a.png">' }).html).toContain(img)
-    expect(toRoom({ description: '<img src="/pic/a.png">' }).description).toContain(img)
+describe('rich text in records', () => {
+  it('leaves room descriptions and asset texts as sent, for the rich-text view to sanitise when one is shown', () => {
+    const html = '<p onclick="x()">rules <img src="/pic/a.png"></p>'
+    expect(toRoom({ description: html }).description).toBe(html)
+    expect(toAssetRef({ html }).html).toBe(html)
   })
 })

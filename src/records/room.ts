@@ -1,7 +1,6 @@
 import { toAssetRef, type AssetRef } from './asset'
 import { flag, listOf, number, recordOf, text, timeText } from './convert'
 import { toDevice, type Device } from './device'
-import { richText } from './richText'
 import { toRoomType, type RoomType } from './roomType'
 
 /** One jackpot prize of a room. */
@@ -32,7 +31,11 @@ export interface Room {
   id: string
   name: string
   image: string
-  /** Sanitised rich text. */
+  /**
+   * The back end's rich text as sent. It is shown only through `<t-rich-text>`, which sanitises it then:
+   * building a lobby page of rooms must not parse every description (about a tenth of a second on a slow
+   * phone), and most are never opened.
+   */
   description: string
   /** The top-level type. */
   typeOne: RoomType
@@ -76,7 +79,7 @@ export function toRoom(source: unknown): Room {
     id: text(s.id),
     name: text(s.name),
     image: text(s.image),
-    description: richText(s.description),
+    description: text(s.description),
     typeOne: toRoomType(type.parent),
     typeTwo: toRoomType(type),
     device: toDevice(s.device),

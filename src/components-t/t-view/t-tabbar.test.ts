@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import TTabbar from './t-tabbar.vue'
 
@@ -15,17 +15,13 @@ vi.mock('@/router', () => ({
   },
 }))
 
-// Vant measures the bar for its placeholder again 100, 200 and 300 ms after mounting: let that run while
-// the page still exists, or it fires after the test page is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
-
 beforeEach(() => {
   nav.loggedIn = false
   nav.isLogin.mockClear()
   nav.switchTab.mockClear()
 })
 
-const tabs = (w: ReturnType<typeof mount>) => w.findAll('.van-tabbar-item')
+const tabs = (w: ReturnType<typeof mount>) => w.findAll('.t-tabbar__item')
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('t-tabbar', () => {
@@ -38,6 +34,7 @@ describe('t-tabbar', () => {
       '/static/cpm/tabbar/tab_bar_4.png',
       '/static/cpm/tabbar/tab_bar_5_.png',
     ])
+    expect(tabs(w).map((t) => t.attributes('aria-current'))).toEqual([undefined, undefined, 'page', undefined])
   })
 
   it('sends a guest who taps the shop to the login screen and stays', async () => {
