@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { cspPlugin } from './scripts/csp.ts'
+import { firstScript } from './scripts/firstScript.ts'
 import { iconFontFile } from './scripts/iconFontFile.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { FIRST_SCREEN_READS } from './src/api/firstScreen.ts'
@@ -40,6 +41,7 @@ export default defineConfig({
   plugins: [
     vue(),
     firstScreenHints(),
+    firstScript(fileURLToPath(new URL('.', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontFile(),
     // The installed web app: a manifest and a service worker that keeps the app shell, its scripts and its

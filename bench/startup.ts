@@ -75,7 +75,8 @@ function pageProbe(): void {
       watch.disconnect()
     }
   })
-  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }))
+  // from the start of the page: the app may draw before the page's DOMContentLoaded
+  watch.observe(document, { childList: true, subtree: true })
 }
 
 /**

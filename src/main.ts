@@ -17,8 +17,8 @@ import { pinia } from '@/store'
 import { SECRET_STORAGE_KEYS } from '@/store/keys'
 import { translate } from '@/utils/translate'
 
-/** Longest the app waits for the lobby's rooms request to go out before it draws. */
-const ROOMS_REQUEST_WAIT_MS = 120
+/** Longest the app waits for the lobby's first rooms before it draws. */
+const ROOMS_WAIT_MS = 120
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -42,14 +42,16 @@ async function start(): Promise<void> {
   }
 
   if (opensAtLobby()) {
-    const roomsAsked = startLobbyReads()
+    // In a browser the app's first script (boot.ts) has sent these reads already, and the app's requests
+    // take their answers.
+    const roomsAnswered = startLobbyReads()
     // the preview's cover arrives while the app is drawn
     preloadPicture(FIRST_SCREEN_PICTURE)
     // Drawing the app holds the main thread for a while on a slow phone, and no answer is taken in
-    // meanwhile. The room types the page asked for beside the script are usually there already: the app
-    // waits for them a moment, so that the lobby draws its type strips at once and the rooms request that
-    // follows from them (on a first start) travels while the app is drawn rather than after.
-    await Promise.race([roomsAsked, new Promise((resolve) => setTimeout(resolve, ROOMS_REQUEST_WAIT_MS))])
+    // meanwhile. The first rooms are usually in already: the app waits for them a moment, so that the
+    // lobby takes them as it is first drawn and shows them in the same turn, rather than putting the empty
+    // lobby on screen first and its rooms a frame later.
+    await Promise.race([roomsAnswered, new Promise((resolve) => setTimeout(resolve, ROOMS_WAIT_MS))])
   }
   const app = createApp(App)
   app.use(pinia)

@@ -13,7 +13,11 @@ import { normalizeData } from '@/utils/decimal'
 import * as platformHttp from '@/platform/http'
 import { TransportError } from '@/platform/http'
 import { translate } from '@/utils/translate'
-import type { HttpMethod, HttpRequest, HttpResponse, UploadRequest } from '@/platform/http'
+import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform/http'
+import { apiRequest, callAddress, withoutEmpty, type CallData, type Params, type RequestSettings } from './apiRequest'
+import { firstAnswers } from './earlyAnswers'
+
+export { REQUEST_TIMEOUT, type CallData, type Params, type RequestSettings } from './apiRequest'
 
 export { normalizeData } from '@/utils/decimal'
 
@@ -34,18 +38,6 @@ export interface ApiRequest {
   data?: CallData
 }
 
-export interface RequestSettings {
-  /** Base address; the channel's API host when absent. */
-  url?: string
-  method?: HttpMethod
-  timeout?: number
-}
-
-export type Params = Record<string, unknown>
-
-/** Parameters of a call: any record (an interface type as well as a `Params`). */
-export type CallData = object
-
 /** What the client needs from the HTTP platform; tests and native shells may hand in their own. */
 export interface ApiTransport {
   request(req: HttpRequest): Promise<HttpResponse>
@@ -61,7 +53,6 @@ export interface ApiClientOptions {
   transport?: ApiTransport
 }
 
-export const REQUEST_TIMEOUT = 30000
 /** Window in which an identical request is not sent again but shares the first one's answer. */
 export const DUPLICATE_WINDOW = 300
 
@@ -90,16 +81,6 @@ function readArgs(args: CallArgs): Call {
 }
 
 type Outcome = { ok: true; value: unknown } | { ok: false; error: ApiError }
-
-/** Drops the fields whose value is null or absent. */
-function withoutEmpty(data: CallData | undefined): Params {
-  const kept: Params = {}
-  if (!data) return kept
-  for (const [key, value] of Object.entries(data)) {
-    if (value !== null && value !== undefined) kept[key] = value
-  }
-  return kept
-}
 
 function firstText(...values: unknown[]): string {
   for (const value of values) {
@@ -145,6 +126,12 @@ function isExpired(error: ApiError): boolean {
   return String(error.code) === '401'
 }
 
+/** The platform's transport, except for a request the app's first script already sent: that one's answer is taken. */
+const firstAnswersFirst: ApiTransport = {
+  request: (req: HttpRequest) => firstAnswers.take(req) ?? platformHttp.request(req),
+  upload: (req: UploadRequest) => platformHttp.upload(req),
+}
+
 export class ApiClient {
   /** Requests sent less than the window ago, by request key, with the answer each is waiting for. */
   private readonly pending = new Map<string, Promise<unknown>>()
@@ -157,7 +144,7 @@ export class ApiClient {
     this.baseUrl = options.baseUrl ?? interfaceUrl
     this.token = options.token ?? (() => '')
     this.onExpired = options.onExpired ?? (() => {})
-    this.transport = options.transport ?? platformHttp
+    this.transport = options.transport ?? firstAnswersFirst
   }
 
   /** GET; completes with the payload or fails with an `ApiError`. */
@@ -187,9 +174,7 @@ export class ApiClient {
   }
 
   private prepare(call: Call): { address: string; params: Params } {
-    const params = withoutEmpty(call.data)
-    const address = call.path.includes('http') ? call.path : (call.settings.url ?? this.baseUrl()) + call.path
-    return { address, params }
+    return { address: callAddress(call.path, call.settings, this.baseUrl()), params: withoutEmpty(call.data) }
   }
 
   private send<T>(call: Call): Promise<T> {
@@ -198,17 +183,8 @@ export class ApiClient {
     const first = this.pending.get(key)
     if (first) return first.then(own, (error: unknown) => Promise.reject(own(error))) as Promise<T>
 
-    const token = this.token()
-    const headers: Record<string, string> = { 'content-type': 'application/json' }
-    if (token) headers.token = token
     httpDebug(1, '请求配置：', address, params)
-    const answer = this.transport.request({
-      url: address,
-      method: call.settings.method ?? 'POST',
-      timeout: call.settings.timeout ?? REQUEST_TIMEOUT,
-      headers,
-      data: params,
-    })
+    const answer = this.transport.request(apiRequest(address, params, call.settings, this.token()))
     const settled = this.settle<T>(address, answer)
     // The window counts from sending, whatever the outcome; its entry never rejects unheard.
     this.pending.set(key, settled)

@@ -18,18 +18,20 @@ import TBoxBai from './t-view/t-box-bai.vue'
 import TMenus from './t-view/t-menus.vue'
 import TMenusXian from './t-view/t-menus-xian.vue'
 import TMenusBlock from './t-view/t-menus-block.vue'
-import TRichText from './t-view/t-rich-text.vue'
 import APopup from './a-popup/a-popup.vue'
 import ADialog from './a-popup/a-dialog.vue'
 
 export { TPage, TNavBar, TTabbar, TScroll, TLoad, TTip, TImg, TAvatar, TBut, TWrap, TBoxBai }
-export { TMenus, TMenusXian, TMenusBlock, TRichText, APopup, ADialog }
+export { TMenus, TMenusXian, TMenusBlock, APopup, ADialog }
 export type { ListRequest, ListTag } from './t-view/paged-list'
 export type { DialogOptions } from './a-popup/dialog-options'
 export type { MenuItem } from './t-view/menus'
 export type { TipConfig } from './t-view/tip'
 
-/** Every shared control by its tag. The explanation and customer-service popups load on first use. */
+/**
+ * Every shared control by its tag. The rich-text view (with the HTML sanitiser), the explanation and the
+ * customer-service popups load on first use: the app's first screen shows none of them.
+ */
 export const SHARED_CONTROLS: Record<string, Component> = {
   't-page': TPage,
   't-nav-bar': TNavBar,
@@ -45,7 +47,7 @@ export const SHARED_CONTROLS: Record<string, Component> = {
   't-menus': TMenus,
   't-menus-xian': TMenusXian,
   't-menus-block': TMenusBlock,
-  't-rich-text': TRichText,
+  't-rich-text': defineAsyncComponent(() => import('./t-view/t-rich-text.vue')),
   'a-popup': APopup,
   'a-dialog': ADialog,
   'a-explain': defineAsyncComponent(() => import('./a-popup/a-explain.vue')),
@@ -74,7 +76,7 @@ declare module 'vue' {
     TMenus: typeof TMenus
     TMenusXian: typeof TMenusXian
     TMenusBlock: typeof TMenusBlock
-    TRichText: typeof TRichText
+    TRichText: typeof import('./t-view/t-rich-text.vue')['default']
     APopup: typeof APopup
     ADialog: typeof ADialog
     AExplain: typeof import('./a-popup/a-explain.vue')['default']

@@ -96,6 +96,11 @@ export function pageOrigin(): string {
   return typeof location === 'undefined' ? '' : location.origin
 }
 
+/** Path of the address the page was opened at ("" outside a browser). */
+export function pagePath(): string {
+  return typeof location === 'undefined' ? '' : location.pathname
+}
+
 /**
  * Opens an address outside the client and tells whether anything took it: a browser that blocks the new
  * tab answers false. The opened page gets no handle back to the client.

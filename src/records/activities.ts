@@ -3,7 +3,8 @@
  * sanitises them when it shows them.
  */
 import { toAssetRef, type AssetRef } from './asset'
-import { finite, flag, listOf, recordOf, text, timeText } from './convert'
+import { finite, flag, listOf, recordOf, text } from './convert'
+import { timeText } from './timeText'
 import { toRechargeOption, toRewardPack, type RechargeOption, type RewardPack } from './recharge'
 
 export interface WheelPrize {

@@ -1,5 +1,6 @@
 import { DEFAULT_TIME_PATTERN } from '@/utils/time'
-import { listOf, number, recordOf, text, timeText } from './convert'
+import { listOf, number, recordOf, text } from './convert'
+import { timeText } from './timeText'
 
 /** Catalogue key of each bill category (`bizType`). */
 export const BILL_TEXTS: Readonly<Record<number, string>> = {

@@ -1,8 +1,9 @@
 /**
  * Field conversions shared by the record builders. Sources are loosely filled answers (already
- * normalised, so numbers arrive as decimal text); none of these throws on any input.
+ * normalised, so numbers arrive as decimal text); none of these throws on any input. Times are converted
+ * in timeText.ts: this module imports nothing, so the app's first script (src/boot.ts) can read the room
+ * type tree without the date and message modules.
  */
-import { getTime } from '@/utils/time'
 
 export type Source = Record<string, unknown>
 
@@ -29,12 +30,6 @@ export function number(value: unknown): number {
   if (typeof value === 'string') return value.trim() === '' ? 0 : Number(value)
   if (typeof value === 'boolean') return value ? 1 : 0
   return Number.NaN
-}
-
-/** A millisecond time formatted by a pattern; absent, empty or zero give the current time. */
-export function timeText(value: unknown, pattern: string): string {
-  const time = typeof value === 'number' || typeof value === 'string' ? value : undefined
-  return getTime(time, pattern)
 }
 
 /** A flag sent as true, or as the text "1" or "true" (the normaliser turns a numeric 1 into "1"). */

@@ -1,4 +1,5 @@
-import { listOf, number, recordOf, text, timeText } from './convert'
+import { listOf, number, recordOf, text } from './convert'
+import { timeText } from './timeText'
 import { toRoom, type Room } from './room'
 
 /** One finished game of the game record list. */

@@ -17,7 +17,8 @@ export {
   type ChallengeLevel,
   type ChallengeSummary,
 } from './challenge'
-export { recordOf, listOf, text, number, flag, timeText, finite } from './convert'
+export { recordOf, listOf, text, number, flag, finite } from './convert'
+export { timeText } from './timeText'
 export { toRechargeGroup, toRechargeOption, toRewardPack, toRewardAsset, toPurchaseLimit, limitText, limitExplanation } from './recharge'
 export type { RechargeGroup, RechargeOption, RewardPack, RewardAsset, PurchaseLimit, VipLimit } from './recharge'
 export { toShelfItem, shelfTitle, type ShelfItem } from './shelf'

@@ -1,5 +1,6 @@
 import { toAssetRef, type AssetRef } from './asset'
-import { listOf, number, recordOf, text, timeText } from './convert'
+import { listOf, number, recordOf, text } from './convert'
+import { timeText } from './timeText'
 import { richText } from './richText'
 
 /** Picture of a player without an avatar. */

@@ -1,5 +1,6 @@
 import { toAssetRef, type AssetRef } from './asset'
-import { flag, listOf, number, recordOf, text, timeText } from './convert'
+import { flag, listOf, number, recordOf, text } from './convert'
+import { timeText } from './timeText'
 import { toDevice, type Device } from './device'
 import { toRoomType, type RoomType } from './roomType'
 

@@ -8,6 +8,8 @@ async function openDialog(content: string, options?: Record<string, unknown>) {
   const wrapper = mount(ADialog, { attachTo: document.body })
   ;(wrapper.vm as unknown as { open: (c: string, o?: unknown) => void }).open(content, options)
   await nextTick()
+  // the rich-text view loads with the first dialog
+  await vi.dynamicImportSettled()
   await nextTick()
   return wrapper
 }

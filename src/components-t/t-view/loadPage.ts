@@ -1,6 +1,6 @@
 // One page of a list screen from a paged read: the list asks for a page, the read answers its rows, and a
 // failure shows as the list's error text. `tag` ties the answer to the list's current selection.
-import { listOf } from '@/records'
+import { listOf } from '@/records/convert'
 import { failText } from '@/utils/failure'
 import type { ListRequest, ListTag } from './paged-list'
 

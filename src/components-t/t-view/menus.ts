@@ -51,16 +51,31 @@ export function useMenuScroll(
   before: number,
   tabSelector: string,
 ): void {
+  // Whether the row may stand anywhere but its left edge: it has scrolled (by the player or from here).
+  // Until then scrolling it to the left edge is skipped: the call would only make the browser lay out
+  // the whole screen, and does so while a slow phone is first drawing it.
+  let away = false
+  const moved = () => (away = true)
+  watch(
+    row,
+    (el, _old, onCleanup) => {
+      el?.addEventListener('scroll', moved, { passive: true })
+      onCleanup(() => el?.removeEventListener('scroll', moved))
+    },
+    { immediate: true },
+  )
   watch(
     source,
     async ([, select, all]) => {
       if (all) return
+      const target = scrollTargetIndex(select, before)
+      if (target === 0 && !away) return
       await nextTick()
       const el = row.value
       if (!el) return
-      const target = scrollTargetIndex(select, before)
       const tab = el.querySelectorAll<HTMLElement>(tabSelector)[target]
       const left = target === 0 || !tab ? 0 : tabScrollLeft(el, tab)
+      if (left > 0) away = true
       if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: 'smooth' })
       else el.scrollLeft = left
     },

@@ -68,6 +68,18 @@ describe.each([
     expect(scrollTo).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' })
   })
 
+  it('leaves a row that never scrolled at its left edge, and brings one the player scrolled back to it', async () => {
+    const w = mount(component, { props: { items: items.slice(0, 2), select: 0 } })
+    const scrollTo = fakeLayout(w, tabSelector)
+    await w.setProps({ items })
+    await flush()
+    expect(scrollTo).not.toHaveBeenCalled()
+    await w.find(tabSelector).element.parentElement?.dispatchEvent(new Event('scroll'))
+    await w.setProps({ select: 1 })
+    await flush()
+    expect(scrollTo).toHaveBeenLastCalledWith({ left: 0, behavior: 'smooth' })
+  })
+
   it('does not scroll when all tabs share one row', async () => {
     const w = mount(component, { props: { items, select: 0, all: true } })
     const scrollTo = fakeLayout(w, tabSelector)

@@ -1,7 +1,7 @@
 // The holdings last loaded for each bag tab, kept for the life of the app. The bag paints its grid at once
 // from them and loads afresh behind; the lobby fills them while it stands idle, so even the first visit to
 // the bag finds its grid ready. They are kept per login: another player never sees them.
-import type { BagEntry } from '@/records'
+import type { BagEntry } from '@/records/bag'
 
 export type BagLoader = (tabIndex: number) => Promise<BagEntry[]>
 

@@ -1,6 +1,7 @@
 // The bag's two tabs and how a tab's holdings are asked for.
 import type { Params } from '@/api/https'
-import { listOf, toBagEntry, type BagEntry } from '@/records'
+import { listOf } from '@/records/convert'
+import { toBagEntry, type BagEntry } from '@/records/bag'
 
 export interface BagTab {
   label: string

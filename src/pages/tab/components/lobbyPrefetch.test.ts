@@ -85,13 +85,34 @@ describe('lobby prefetch', () => {
       return []
     })
     let out = false
-    void prefetchLobby(early, emptyLobby<TypeLike>(), (raw) => raw as TypeLike[], () => {}, guessed).then(() => (out = true))
+    void prefetchLobby(early, emptyLobby<TypeLike>(), (raw) => raw as TypeLike[], () => {}, guessed).roomsAsked.then(() => (out = true))
     await settle()
     expect(out).toBe(false)
     answerTypes()
     await settle()
     expect(out).toBe(true)
     expect(roomsFor).toEqual(asked)
+  })
+
+  it.each([
+    ['the rooms of the first sub-type', '', async () => tree, true],
+    ['the rooms of the guessed sub-type, asked beside the types', '11', async () => tree, true],
+    ['no rooms: the types failed', '', async () => Promise.reject({ code: 500, msg: 'types down' }), false],
+  ])('tells when the first rooms are answered: %s', async (_case, guessed, types, waitsForRooms) => {
+    let answerRooms: () => void = () => {}
+    const roomsHeld = new Promise<void>((resolve) => (answerRooms = resolve))
+    const early = earlyRequests(async (path) => {
+      if (path === '/tog/game/getRoomTypes') return types()
+      if (path === '/tog/game/getSimpleRooms') return roomsHeld.then(() => [{ id: 'r1' }])
+      return {}
+    })
+    let answered = false
+    void prefetchLobby(early, emptyLobby<TypeLike>(), (raw) => raw as TypeLike[], () => {}, guessed).roomsAnswered.then(() => (answered = true))
+    await settle()
+    expect(answered).toBe(!waitsForRooms)
+    answerRooms()
+    await settle()
+    expect(answered).toBe(true)
   })
 
   it.each([

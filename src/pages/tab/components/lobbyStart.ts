@@ -6,12 +6,12 @@
 import { isStoreBuild } from '@/api/config'
 import { api } from '@/api/https'
 import { storage } from '@/platform/storage'
-import { toRoomTypeTree, type RoomType } from '@/records'
+import { toRoomTypeTree, type RoomType } from '@/records/roomType'
 import { LOBBY_FIRST_TYPE_KEY } from '@/store/keys'
 import { useAppStore } from '@/store/modules/app'
 import { earlyRequests, type EarlyRequests } from './earlyRequests'
 import { emptyLobby, type LobbyState } from './lobby'
-import { prefetchLobby } from './lobbyPrefetch'
+import { prefetchLobby, type LobbyPrefetch } from './lobbyPrefetch'
 
 /** The room type tree of a lobby answer, as this install shows it; notes its first sub-type for the next start. */
 export function lobbyTree(raw: unknown): RoomType[] {
@@ -21,23 +21,23 @@ export function lobbyTree(raw: unknown): RoomType[] {
   return tree
 }
 
-function sendLobbyReads(state: LobbyState<RoomType>): { early: EarlyRequests; roomsAsked: Promise<void> } {
+function sendLobbyReads(state: LobbyState<RoomType>): { early: EarlyRequests; prefetch: LobbyPrefetch } {
   const early = earlyRequests((path, params) => api.get(path, params))
   const guessed = storage.get<unknown>(LOBBY_FIRST_TYPE_KEY)
-  return { early, roomsAsked: prefetchLobby(early, state, lobbyTree, undefined, typeof guessed === 'string' ? guessed : '') }
+  return { early, prefetch: prefetchLobby(early, state, lobbyTree, undefined, typeof guessed === 'string' ? guessed : '') }
 }
 
 let atStart: EarlyRequests | undefined
 
 /**
- * Sends the first lobby's reads now (once); for a start that opens the lobby. Settles once the room
- * types have been answered and the first rooms request is out.
+ * Sends the first lobby's reads now (once); for a start that opens the lobby. Settles once the first
+ * rooms have been answered (or failed).
  */
 export function startLobbyReads(): Promise<void> {
   if (atStart) return Promise.resolve()
-  const { early, roomsAsked } = sendLobbyReads(emptyLobby<RoomType>())
+  const { early, prefetch } = sendLobbyReads(emptyLobby<RoomType>())
   atStart = early
-  return roomsAsked
+  return prefetch.roomsAnswered
 }
 
 /** The reads of a lobby screen being created: those sent at start for the first one, else its own. */
