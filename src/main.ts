@@ -17,9 +17,6 @@ import { pinia } from '@/store'
 import { SECRET_STORAGE_KEYS } from '@/store/keys'
 import { translate } from '@/utils/translate'
 
-/** Longest the app waits for the lobby's first rooms before it draws. */
-const ROOMS_WAIT_MS = 120
-
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** Message lookup, available in every template. */
@@ -43,15 +40,12 @@ async function start(): Promise<void> {
 
   if (opensAtLobby()) {
     // In a browser the app's first script (boot.ts) has sent these reads already, and the app's requests
-    // take their answers.
-    const roomsAnswered = startLobbyReads()
+    // take their answers. The launch page waits a moment for the first rooms before it hands over to the
+    // lobby (`firstRoomsOrSoon`), so that the lobby takes them as it is first drawn rather than putting
+    // its empty frame on screen first and its rooms a frame later.
+    void startLobbyReads()
     // the preview's cover arrives while the app is drawn
     preloadPicture(FIRST_SCREEN_PICTURE)
-    // Drawing the app holds the main thread for a while on a slow phone, and no answer is taken in
-    // meanwhile. The first rooms are usually in already: the app waits for them a moment, so that the
-    // lobby takes them as it is first drawn and shows them in the same turn, rather than putting the empty
-    // lobby on screen first and its rooms a frame later.
-    await Promise.race([roomsAnswered, new Promise((resolve) => setTimeout(resolve, ROOMS_WAIT_MS))])
   }
   const app = createApp(App)
   app.use(pinia)

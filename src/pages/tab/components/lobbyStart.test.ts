@@ -11,7 +11,7 @@ vi.mock('@/api/https', () => ({
 }))
 vi.mock('@/store/modules/app', () => ({ useAppStore: () => ({ isAppAndroid: () => false }) }))
 
-const { lobbyReads, startLobbyReads } = await import('./lobbyStart')
+const { firstRoomsOrSoon, lobbyReads, startLobbyReads } = await import('./lobbyStart')
 const { emptyLobby } = await import('./lobby')
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -25,6 +25,9 @@ describe('the lobby reads sent at start', () => {
       '/tog/game/getRoomTypes',
       '/tog/game/getSimpleRooms {"roomType":"11","free":0,"page":0,"size":50}',
     ])
+
+    // the launch page hands over as soon as the first rooms are in, not after its longest wait
+    await firstRoomsOrSoon(60_000)
 
     const first = lobbyReads(emptyLobby())
     await first.get('/tog/game/getRoomTypes')

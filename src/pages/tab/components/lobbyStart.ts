@@ -28,6 +28,10 @@ function sendLobbyReads(state: LobbyState<RoomType>): { early: EarlyRequests; pr
 }
 
 let atStart: EarlyRequests | undefined
+let firstRooms: Promise<void> = Promise.resolve()
+
+/** Longest the launch page waits for the first lobby's rooms before it hands over. */
+export const FIRST_ROOMS_WAIT_MS = 120
 
 /**
  * Sends the first lobby's reads now (once); for a start that opens the lobby. Settles once the first
@@ -37,7 +41,18 @@ export function startLobbyReads(): Promise<void> {
   if (atStart) return Promise.resolve()
   const { early, prefetch } = sendLobbyReads(emptyLobby<RoomType>())
   atStart = early
-  return prefetch.roomsAnswered
+  firstRooms = prefetch.roomsAnswered
+  return firstRooms
+}
+
+/**
+ * Settles once the first lobby's rooms are in, or after `waitMs` at the latest; at once when no first
+ * reads were sent or they are in already.
+ */
+export function firstRoomsOrSoon(waitMs = FIRST_ROOMS_WAIT_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const soon = new Promise<void>((resolve) => (timer = setTimeout(resolve, waitMs)))
+  return Promise.race([firstRooms, soon]).finally(() => clearTimeout(timer))
 }
 
 /** The reads of a lobby screen being created: those sent at start for the first one, else its own. */
