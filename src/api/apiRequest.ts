@@ -27,6 +27,15 @@ export function withoutEmpty(data: CallData | undefined): Params {
   return kept
 }
 
+/** The parameters as text that is the same whatever order they were written in (for matching requests). */
+export function paramsKey(params: Params = {}): string {
+  return JSON.stringify(
+    Object.keys(params)
+      .sort()
+      .map((name) => [name, params[name]]),
+  )
+}
+
 /** The address a call goes to: a full address as it is, else the path on the settings' or the given base. */
 export function callAddress(path: string, settings: RequestSettings, baseUrl: string): string {
   return path.includes('http') ? path : (settings.url ?? baseUrl) + path

@@ -3,6 +3,7 @@
 // on its way instead of asking again. Each answer is taken once, and only while it is fresh.
 import * as platformHttp from '@/platform/http'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
+import { paramsKey } from './apiRequest'
 
 /** An answer nobody took this long after its request went out is dropped rather than handed out stale. */
 export const EARLY_ANSWER_MS = 5000
@@ -16,11 +17,7 @@ export interface EarlyAnswers {
 
 /** The same request whatever order its parameters were written in. */
 function keyOf(req: HttpRequest): string {
-  const data = req.data ?? {}
-  const fields = Object.keys(data)
-    .sort()
-    .map((name) => [name, data[name]])
-  return JSON.stringify([req.method ?? 'GET', req.url, fields, req.headers?.token ?? ''])
+  return JSON.stringify([req.method ?? 'GET', req.url, paramsKey(req.data), req.headers?.token ?? ''])
 }
 
 export function earlyAnswers(send: (req: HttpRequest) => Promise<HttpResponse> = platformHttp.request, now: () => number = Date.now): EarlyAnswers {

@@ -1,6 +1,8 @@
 // Requests the lobby sends before its list asks for them: the first page of the lobby waits on the room
 // types and the page elements, so both go out as soon as the screen is created, and the list's own call
 // then takes over the request in flight instead of asking again.
+import { paramsKey } from '@/api/apiRequest'
+import { EARLY_ANSWER_MS } from '@/api/earlyAnswers'
 
 export type Get = (path: string, params?: Record<string, unknown>) => Promise<unknown>
 
@@ -17,11 +19,10 @@ export interface EarlyRequests {
 }
 
 /** An early answer nobody took this long after it was asked for is dropped rather than handed out stale. */
-export const EARLY_ANSWER_MS = 5000
+export { EARLY_ANSWER_MS }
 
 /** The same request whatever order its parameters were written in. */
-const keyOf = (path: string, params: Record<string, unknown> = {}) =>
-  `${path} ${JSON.stringify(Object.keys(params).sort().map((name) => [name, params[name]]))}`
+const keyOf = (path: string, params?: Record<string, unknown>) => `${path} ${paramsKey(params)}`
 
 export function earlyRequests(send: Get, now: () => number = Date.now): EarlyRequests {
   const waiting = new Map<string, { answer: Promise<unknown>; at: number }>()

@@ -10,6 +10,7 @@ import type { HttpResponse } from '@/platform/http'
 import { storage } from '@/platform/storage'
 import { toRoomTypeTree } from '@/records/roomType'
 import { LOBBY_FIRST_TYPE_KEY, STORAGE_KEY_USER_STATE } from '@/store/keys'
+import { restoreState } from '@/store/persist'
 import { earlyRequests } from './earlyRequests'
 import { emptyLobby } from './lobby'
 import { prefetchLobby } from './lobbyPrefetch'
@@ -28,11 +29,8 @@ export function payloadOf(response: HttpResponse): unknown {
   }
 }
 
-/** The login token the user store will start with. */
-function storedToken(): string {
-  const state = storage.get<{ token?: unknown }>(STORAGE_KEY_USER_STATE)
-  return typeof state?.token === 'string' ? state.token : ''
-}
+/** The login token the user store will start with (read by the same rule as the store restores it). */
+const storedToken = (): string => restoreState(STORAGE_KEY_USER_STATE, { token: '' }).token
 
 /**
  * Sends the lobby's first reads through `answers` (a browser outside a native shell: inside one the login
