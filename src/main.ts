@@ -15,7 +15,7 @@ import { opensAtLobby } from '@/router/start'
 import { startLobbyReads } from '@/pages/tab/components/lobbyStart'
 import { pinia } from '@/store'
 import { SECRET_STORAGE_KEYS } from '@/store/keys'
-import { translate } from '@/utils/translate'
+import { localeReady, translate } from '@/utils/translate'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -47,6 +47,9 @@ async function start(): Promise<void> {
     // the preview's cover arrives while the app is drawn
     preloadPicture(FIRST_SCREEN_PICTURE)
   }
+  // A start in a language other than the default draws in it from the first screen: its table has been
+  // on its way since this script ran. Should it fail to load, the texts show in the default language.
+  await localeReady().catch(() => {})
   const app = createApp(App)
   app.use(pinia)
   app.config.globalProperties.translate = translate

@@ -270,11 +270,11 @@ describe('transport failures', () => {
   it('a device without network is told so, in the player\'s language', async () => {
     const offline = new ApiClient({ transport: { request: () => Promise.reject(new TransportError('', true)), upload: () => Promise.reject(new Error('')) } })
     expect(await failure(offline.get('/a'))).toEqual({ code: '-1', msg: '网络连接已断开，请稍后再试' })
-    setLocale('en')
+    await setLocale('en')
     try {
       expect(await failure(offline.get('/b'))).toEqual({ code: '-1', msg: 'Connection lost, please try again later' })
     } finally {
-      setLocale('zh-Hans')
+      await setLocale('zh-Hans')
     }
   })
 

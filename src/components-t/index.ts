@@ -56,7 +56,7 @@ export const SHARED_CONTROLS: Record<string, Component> = {
 
 export function registerSharedControls(app: App): void {
   for (const [tag, component] of Object.entries(SHARED_CONTROLS)) app.component(tag, component)
-  watch(getLocale, setUiLanguage, { immediate: true })
+  watch(getLocale, (locale) => void setUiLanguage(locale), { immediate: true })
 }
 
 // Templates that use the shared controls by tag get their inputs and events checked.

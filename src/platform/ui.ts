@@ -3,14 +3,30 @@
 // the loading indicator) stay in one place. The dialog and the action sheet are not needed to start:
 // their code and styles load on first use.
 import { Locale, closeToast, showLoadingToast, showToast } from 'vant'
-import enUS from 'vant/es/locale/lang/en-US'
 import zhCN from 'vant/es/locale/lang/zh-CN'
 import 'vant/es/toast/style'
 
-/** Vant's own texts (pull-down hints, default buttons) follow the app's language. */
-export function setUiLanguage(locale: string): void {
-  if (locale === 'en') Locale.use('en-US', enUS)
-  else Locale.use('zh-CN', zhCN)
+let uiLanguage = 'zh-CN'
+
+/**
+ * Vant's own texts (pull-down hints, default buttons) follow the app's language. Its English table loads
+ * when English is first chosen; a choice made meanwhile wins over it.
+ */
+export function setUiLanguage(locale: string): Promise<void> {
+  if (locale !== 'en') {
+    uiLanguage = 'zh-CN'
+    Locale.use('zh-CN', zhCN)
+    return Promise.resolve()
+  }
+  uiLanguage = 'en-US'
+  return import('vant/es/locale/lang/en-US').then(
+    (module) => {
+      if (uiLanguage === 'en-US') Locale.use('en-US', module.default)
+    },
+    () => {
+      // Vant's texts stay in Chinese until the next choice of English
+    },
+  )
 }
 
 export type ToastIcon = 'none' | 'success' | 'fail'

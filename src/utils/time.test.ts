@@ -14,9 +14,9 @@ const NOW = local(2024, 2, 15, 10, 30, 45)
 beforeAll(() => {
   vi.useFakeTimers()
 })
-beforeEach(() => {
+beforeEach(async () => {
   vi.setSystemTime(NOW)
-  setLocale('zh-Hans')
+  await setLocale('zh-Hans')
 })
 afterAll(() => {
   vi.useRealTimers()
@@ -94,8 +94,8 @@ describe('getTimeDate', () => {
     [local(2024, 2, 19), 'zh-Hans', '星期一'],
     ['2024-02-24', 'en', 'Saturday'],
     [undefined, 'en', 'Thursday'],
-  ] as const)('names the weekday of %j in %s', (time, locale, name) => {
-    setLocale(locale)
+  ] as const)('names the weekday of %j in %s', async (time, locale, name) => {
+    await setLocale(locale)
     expect(TimeUtil.getTimeDate(time)).toBe(name)
   })
 })
@@ -116,8 +116,8 @@ describe('getRelativeTime', () => {
     expect(TimeUtil.getRelativeTime(time)).toBe(text)
   })
 
-  it('uses the current locale', () => {
-    setLocale('en')
+  it('uses the current locale', async () => {
+    await setLocale('en')
     expect(TimeUtil.getRelativeTime(ago(90 * 60 * 1000))).toBe('1h 30m ago')
   })
 })

@@ -29,8 +29,8 @@ describe('lookup order', () => {
     ['zh-Hans', 'language.en', 'English'],
     ['zh-Hans', 'language.zh-Hans', '简体中文'],
     ['en', 'language', 'language'],
-  ] as const)('in %s, %s reads %j', (locale, key, text) => {
-    setLocale(locale)
+  ] as const)('in %s, %s reads %j', async (locale, key, text) => {
+    await setLocale(locale)
     expect(translate(key)).toBe(text)
   })
 })
@@ -48,8 +48,8 @@ describe('placeholders', () => {
     expect(translate('$<name> has $<count>, not $<other>', { name: 'Ann', count: 3 })).toBe('Ann has 3, not $<other>')
   })
 
-  it('takes several arguments as a list', () => {
-    setLocale('en')
+  it('takes several arguments as a list', async () => {
+    await setLocale('en')
     expect(translate('可兑$<1>：$<2>', 'skip', 'points', 12)).toBe('Exchangeable points: 12')
   })
 
@@ -98,15 +98,41 @@ describe('locale', () => {
     })
     vi.resetModules()
     const fresh = await import('@/utils/translate')
-    fresh.setLocale('en')
+    await fresh.setLocale('en')
     expect(fresh.translate('bar.wd')).toBe('Me')
+  })
+
+  it('a start in English has the English table in hand once the locale is ready', async () => {
+    localStorage.setItem(LOCALE_STORAGE_KEY, JSON.stringify('en'))
+    vi.resetModules()
+    const fresh = await import('@/utils/translate')
+    await fresh.localeReady()
+    expect(fresh.translate('bar.wd')).toBe('Me')
+    localStorage.removeItem(LOCALE_STORAGE_KEY)
+  })
+
+  it('shows Chinese while the English table cannot be loaded, and asks for it again on the next choice', async () => {
+    let offline = true
+    vi.doMock('@/locale/en', () => {
+      if (offline) throw new Error('offline')
+      return { en: { 'bar.wd': 'Me' } }
+    })
+    vi.resetModules()
+    const fresh = await import('@/utils/translate')
+    await expect(fresh.setLocale('en')).rejects.toThrow()
+    expect(fresh.getLocale()).toBe('en')
+    expect(fresh.translate('bar.wd')).toBe('我的')
+    offline = false
+    await fresh.setLocale('en')
+    expect(fresh.translate('bar.wd')).toBe('Me')
+    vi.doUnmock('@/locale/en')
   })
 
   it('redraws a component that shows a looked-up text when the locale changes', async () => {
     const Label = defineComponent({ render: () => h('span', translate('bar.bb')) })
     const wrapper = mount(Label)
     expect(wrapper.text()).toBe('背包')
-    setLocale('en')
+    await setLocale('en')
     await nextTick()
     expect(wrapper.text()).toBe('Bag')
     wrapper.unmount()

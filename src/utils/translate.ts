@@ -4,8 +4,7 @@
  * The current locale is a Vue ref, so any render or computed that calls `translate` or `getLocale`
  * redraws when the locale changes. Outside components `translate` is a plain function call.
  */
-import { ref } from 'vue'
-import { en } from '@/locale/en'
+import { ref, shallowRef } from 'vue'
 import { zhHans } from '@/locale/zh-Hans'
 
 /** One locale table: key → text, plus nested groups such as `language` (looked up as "language.en"). */
@@ -20,7 +19,32 @@ export const DEFAULT_LOCALE: Locale = 'zh-Hans'
 /** Where the chosen locale is kept between runs. */
 export const LOCALE_STORAGE_KEY = 'STORAGE_KEY_LOCALE'
 
-const CATALOGUES: Record<Locale, Catalogue> = { 'zh-Hans': zhHans, en }
+/**
+ * The tables of the other locales, loaded when their locale is first in use: most players never leave
+ * the default one, and the app's first script is smaller without them.
+ */
+const LOADERS: Partial<Record<Locale, () => Promise<Catalogue>>> = {
+  en: () => import('@/locale/en').then((module) => module.en),
+}
+
+/** The tables in hand; a lookup redraws once a table it waited for has arrived. */
+const loaded = shallowRef<Partial<Record<Locale, Catalogue>>>({ [DEFAULT_LOCALE]: zhHans })
+const loading: Partial<Record<Locale, Promise<void>>> = {}
+
+function loadCatalogue(locale: Locale): Promise<void> {
+  const load = LOADERS[locale]
+  if (!load || loaded.value[locale]) return Promise.resolve()
+  return (loading[locale] ??= load().then(
+    (table: Catalogue) => {
+      loaded.value = { ...loaded.value, [locale]: table }
+    },
+    (error: unknown) => {
+      // the next choice of this locale (or the next start) asks again; until then texts stay in the default
+      delete loading[locale]
+      throw error
+    },
+  ))
+}
 
 export function isLocale(name: unknown): name is Locale {
   return typeof name === 'string' && (LOCALES as readonly string[]).includes(name)
@@ -61,18 +85,32 @@ function applyDocumentLanguage(locale: Locale): void {
 
 const current = ref<Locale>(restoredLocale())
 applyDocumentLanguage(current.value)
+// a start in another language asks for its table at once
+loadCatalogue(current.value).catch(() => {})
+
+/**
+ * Settles once the current locale's table is in (at once for the default locale); rejects when it could
+ * not be loaded, and texts then show in the default locale.
+ */
+export function localeReady(): Promise<void> {
+  return loadCatalogue(current.value)
+}
 
 /** The name of the current locale. */
 export function getLocale(): Locale {
   return current.value
 }
 
-/** Switches the lookup (and the page language) to `locale` and keeps the choice; unknown names are ignored. */
-export function setLocale(locale: string): void {
-  if (!isLocale(locale)) return
+/**
+ * Switches the lookup (and the page language) to `locale` and keeps the choice; unknown names are ignored.
+ * Texts show in the new locale once its table is in, which the returned promise waits for.
+ */
+export function setLocale(locale: string): Promise<void> {
+  if (!isLocale(locale)) return Promise.resolve()
   saveLocale(locale)
   applyDocumentLanguage(locale)
   current.value = locale
+  return loadCatalogue(locale)
 }
 
 function lookup(table: Catalogue, key: string): string | undefined {
@@ -108,8 +146,8 @@ function fill(text: string, args: Arguments): string {
  * (`translate(key, a, b)` fills "$<0>" with a and "$<1>" with b).
  */
 export function translate(key: string, ...args: unknown[]): string {
-  const locale = current.value
-  const text = lookup(CATALOGUES[locale], key) ?? lookup(CATALOGUES[DEFAULT_LOCALE], key) ?? key
+  const table = loaded.value[current.value]
+  const text = (table && lookup(table, key)) ?? lookup(zhHans, key) ?? key
   if (args.length === 0) return text
   const single = args.length === 1 ? args[0] : undefined
   if (single !== null && typeof single === 'object') return fill(text, single as Arguments)

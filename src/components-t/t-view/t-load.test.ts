@@ -11,7 +11,7 @@ describe('t-load', () => {
   it('relabels its default texts when the language changes, without a reload', async () => {
     const w = mount(TLoad, { props: { next: false } })
     expect(w.text()).toBe('- 没有更多数据了 -')
-    setLocale('en')
+    await setLocale('en')
     await nextTick()
     expect(w.text()).toBe('- No more items -')
     await w.setProps({ loading: true })
