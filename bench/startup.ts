@@ -54,8 +54,11 @@ const STEPS: Record<StepName, string> = {
   rooms: '/tog/game/getSimpleRooms',
 }
 
+/** What the page probe logs once the first room card is on screen. */
+const FIRST_CARD_MESSAGE = 'bench: first room card'
+
 // Installed before the app's own scripts: notes when the first room card appears and the LCP entries.
-function pageProbe(): void {
+function pageProbe(firstCardMessage: string): void {
   const w = window as unknown as { __firstCard?: number; __lobby?: number; __lcp?: number; __lcpWhat?: string; __long?: [number, number][] }
   w.__long = []
   new PerformanceObserver((list) => {
@@ -72,6 +75,8 @@ function pageProbe(): void {
     if (w.__lobby === undefined && document.querySelector('.home-page')) w.__lobby = performance.now()
     if (w.__firstCard === undefined && document.querySelector('[data-testid="room-card"]')) {
       w.__firstCard = performance.now()
+      // tells the bench without it having to look into the page (see `visit`)
+      console.debug(firstCardMessage)
       watch.disconnect()
     }
   })
@@ -86,13 +91,14 @@ function pageProbe(): void {
 async function visit(context: BrowserContext, url: string): Promise<RunResult> {
   const page = await context.newPage()
   await throttle(context, page)
-  await page.addInitScript(pageProbe)
+  await page.addInitScript(pageProbe, FIRST_CARD_MESSAGE)
 
+  // The probe says when the first card is there. Polling the page for it instead would have the browser
+  // evaluate the test driver's own script in the page and run a check every 100 ms, on the same slowed
+  // main thread as the app, while the app starts.
+  const firstCard = page.waitForEvent('console', { predicate: (message) => message.text() === FIRST_CARD_MESSAGE, timeout: 60_000 })
   await page.goto(url, { waitUntil: 'commit' })
-  await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, {
-    timeout: 60_000,
-    polling: 100,
-  })
+  await firstCard
   // LCP settles once the page is quiet: late pictures (the preview's cover, room pictures) still report.
   await page.waitForTimeout(LCP_SETTLE_MS)
   const result = await page.evaluate((steps) => {
