@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { cspPlugin } from './scripts/csp.ts'
 import { firstScript } from './scripts/firstScript.ts'
 import { iconFontFile } from './scripts/iconFontFile.ts'
+import { precompressAssets } from './scripts/precompress.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { FIRST_SCREEN_READS } from './src/api/firstScreen.ts'
 import { apiOrigin } from './src/api/hosts.ts'
@@ -44,6 +45,7 @@ export default defineConfig({
     firstScript(fileURLToPath(new URL('.', import.meta.url))),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     iconFontFile(),
+    precompressAssets(),
     // The installed web app: a manifest and a service worker that keeps the app shell, its scripts and its
     // static pictures, so a repeat start needs no network before the first screen. The worker only answers
     // for those files and for page addresses; API answers, game channels, video and uploads always go to

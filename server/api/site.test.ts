@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { makeArcade, type TestArcade } from '../testing/arcade.ts'
 import { IMMUTABLE_CACHE, PICTURE_CACHE } from './site.ts'
 
@@ -62,6 +63,28 @@ describe('the page', () => {
     a = await makeArcade({ ARCADE_CLIENT_DIR: builtClient() })
     expect((await a.get(url)).headers['content-security-policy']).toBe("frame-ancestors 'none'")
     expect((await a.get('/assets/index-3f9a1c.js')).headers['content-security-policy']).toBeUndefined()
+  })
+})
+
+describe('compressed copies of the build', () => {
+  it('sends the Brotli copy as it is to a browser that takes Brotli, and the file itself to one that does not', async () => {
+    const dir = builtClient()
+    const script = 'console.log("lobby");'.repeat(200)
+    writeFileSync(join(dir, 'assets', 'home-5d1e.js'), script)
+    const copy = brotliCompressSync(script)
+    writeFileSync(join(dir, 'assets', 'home-5d1e.js.br'), copy)
+    a = await makeArcade({ ARCADE_CLIENT_DIR: dir })
+
+    const br = await a.app.inject({ method: 'GET', url: '/assets/home-5d1e.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(br.headers['content-encoding']).toBe('br')
+    expect(br.headers['content-type']).toMatch(/javascript/)
+    expect(br.headers['cache-control']).toBe(IMMUTABLE_CACHE)
+    expect(br.rawPayload.equals(copy)).toBe(true)
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(script)
+
+    const plain = await a.app.inject({ method: 'GET', url: '/assets/home-5d1e.js', headers: { 'accept-encoding': 'identity' } })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(script)
   })
 })
 

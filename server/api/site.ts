@@ -82,6 +82,8 @@ export async function installSite(app: FastifyInstance, clientDir: string): Prom
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // the build writes Brotli copies of its scripts and style sheets (scripts/precompress.ts)
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         const file = relative(clientDir, path)
