@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { en } from '@/locale/en'
-import { zhHans } from '@/locale/zh-Hans'
+import { zhHans as named } from '@/locale/zh-Hans'
+import { SAME_AS_KEY } from '@/locale/zh-Hans-keys'
+
+/** The whole Chinese catalogue: the texts shown as their key and those with a key of their own. */
+const zhHans: Record<string, unknown> = { ...Object.fromEntries(SAME_AS_KEY.map((key) => [key, key])), ...named }
 
 const ONLY_CHINESE = ['树叶商城', '红色树叶', '绿色树叶', '自动投币剩余 $<0> 次', '投$<0>次']
 const ONLY_ENGLISH = ['投{cout}次']
