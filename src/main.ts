@@ -5,9 +5,9 @@ import App from './App.vue'
 import '@/pages/launch/launch.vue'
 import '@/pages/tab/home.vue'
 import { registerSharedControls } from '@/components-t'
-import { registerServiceWorkerAfterLoad, servedByWorker, watchInstallPrompt } from '@/platform/installedApp'
+import { registerServiceWorkerAfterLoad, watchInstallPrompt } from '@/platform/installedApp'
 import { shellPlatform } from '@/platform/native/detect'
-import { preloadPicture, whenIdle } from '@/platform/system'
+import { preloadPicture } from '@/platform/system'
 import { FIRST_SCREEN_PICTURE } from '@/api/firstScreen'
 import { webViewStorage } from '@/platform/storage'
 import { installNavigation } from '@/router/install'
@@ -44,11 +44,8 @@ async function start(): Promise<void> {
     // lobby (`firstRoomsOrSoon`), so that the lobby takes them as it is first drawn rather than putting
     // its empty frame on screen first and its rooms a frame later.
     void startLobbyReads()
-    // The preview's cover arrives while the app is drawn. A start served by the worker has it in the
-    // worker's cache: there, asking for it at once costs the busy start more than it saves, so it is asked
-    // for once the app waits for the lobby's first answers.
-    if (servedByWorker()) whenIdle(() => preloadPicture(FIRST_SCREEN_PICTURE))
-    else preloadPicture(FIRST_SCREEN_PICTURE)
+    // the preview's cover arrives while the app is drawn
+    preloadPicture(FIRST_SCREEN_PICTURE)
   }
   // A start in a language other than the default draws in it from the first screen: its table has been
   // on its way since this script ran. Should it fail to load, the texts show in the default language.

@@ -52,11 +52,6 @@ export function runsInstalled(): boolean {
   return standalone || window.matchMedia?.('(display-mode: standalone)').matches === true
 }
 
-/** Whether this start was served by the app's service worker, which has the app's pictures in its cache. */
-export function servedByWorker(): boolean {
-  return typeof navigator !== 'undefined' && Boolean(navigator.serviceWorker?.controller)
-}
-
 /** Starts listening for the install prompt; call once at start, before the browser fires it. */
 export function watchInstallPrompt(target: Pick<Window, 'addEventListener'> = window): void {
   target.addEventListener('beforeinstallprompt', (event) => {

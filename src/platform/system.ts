@@ -104,17 +104,23 @@ export function pageHidden(): boolean {
   return typeof document !== 'undefined' && document.visibilityState === 'hidden'
 }
 
+/** Pictures being fetched ahead, held until they are in so that their requests are not dropped. */
+const fetchedAhead = new Set<HTMLImageElement>()
+
 /**
  * Starts fetching a picture the page is about to draw, so that it is there when its element appears; the
- * element's own request takes the fetched picture.
+ * element's own request takes the fetched picture. An image element rather than a preload link: in a
+ * start served by the service worker, putting the link in the page held the slowed start's main thread
+ * for 50–100 ms.
  */
 export function preloadPicture(url: string): void {
-  if (typeof document === 'undefined') return
-  const link = document.createElement('link')
-  link.rel = 'preload'
-  link.as = 'image'
-  link.href = url
-  document.head.appendChild(link)
+  if (typeof Image === 'undefined') return
+  const picture = new Image()
+  const done = () => fetchedAhead.delete(picture)
+  picture.onload = done
+  picture.onerror = done
+  fetchedAhead.add(picture)
+  picture.src = url
 }
 
 /**
