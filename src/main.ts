@@ -49,7 +49,7 @@ async function start(): Promise<void> {
   }
   // A start in a language other than the default draws in it from the first screen: its table has been
   // on its way since this script ran. Should it fail to load, the texts show in the default language.
-  await localeReady().catch(() => {})
+  await localeReady()
   const app = createApp(App)
   app.use(pinia)
   app.config.globalProperties.translate = translate

@@ -119,11 +119,11 @@ describe('locale', () => {
     })
     vi.resetModules()
     const fresh = await import('@/utils/translate')
-    await expect(fresh.setLocale('en')).rejects.toThrow()
+    expect(await fresh.setLocale('en')).toBe(false)
     expect(fresh.getLocale()).toBe('en')
     expect(fresh.translate('bar.wd')).toBe('我的')
     offline = false
-    await fresh.setLocale('en')
+    expect(await fresh.setLocale('en')).toBe(true)
     expect(fresh.translate('bar.wd')).toBe('Me')
     vi.doUnmock('@/locale/en')
   })

@@ -29,19 +29,21 @@ const LOADERS: Partial<Record<Locale, () => Promise<Catalogue>>> = {
 
 /** The tables in hand; a lookup redraws once a table it waited for has arrived. */
 const loaded = shallowRef<Partial<Record<Locale, Catalogue>>>({ [DEFAULT_LOCALE]: zhHans })
-const loading: Partial<Record<Locale, Promise<void>>> = {}
+const loading: Partial<Record<Locale, Promise<boolean>>> = {}
 
-function loadCatalogue(locale: Locale): Promise<void> {
+/** Whether the table of `locale` is in hand once this settles (it never rejects). */
+function loadCatalogue(locale: Locale): Promise<boolean> {
   const load = LOADERS[locale]
-  if (!load || loaded.value[locale]) return Promise.resolve()
+  if (!load || loaded.value[locale]) return Promise.resolve(true)
   return (loading[locale] ??= load().then(
     (table: Catalogue) => {
       loaded.value = { ...loaded.value, [locale]: table }
+      return true
     },
-    (error: unknown) => {
+    () => {
       // the next choice of this locale (or the next start) asks again; until then texts stay in the default
       delete loading[locale]
-      throw error
+      return false
     },
   ))
 }
@@ -86,13 +88,13 @@ function applyDocumentLanguage(locale: Locale): void {
 const current = ref<Locale>(restoredLocale())
 applyDocumentLanguage(current.value)
 // a start in another language asks for its table at once
-loadCatalogue(current.value).catch(() => {})
+void loadCatalogue(current.value)
 
 /**
- * Settles once the current locale's table is in (at once for the default locale); rejects when it could
- * not be loaded, and texts then show in the default locale.
+ * Settles once the current locale's table is in (at once for the default locale), with whether it is: a
+ * table that could not be loaded leaves the texts in the default locale.
  */
-export function localeReady(): Promise<void> {
+export function localeReady(): Promise<boolean> {
   return loadCatalogue(current.value)
 }
 
@@ -103,10 +105,11 @@ export function getLocale(): Locale {
 
 /**
  * Switches the lookup (and the page language) to `locale` and keeps the choice; unknown names are ignored.
- * Texts show in the new locale once its table is in, which the returned promise waits for.
+ * Texts show in the new locale once its table is in: the returned promise settles then, with whether it
+ * is (false for an unknown name, or a table that could not be loaded).
  */
-export function setLocale(locale: string): Promise<void> {
-  if (!isLocale(locale)) return Promise.resolve()
+export function setLocale(locale: string): Promise<boolean> {
+  if (!isLocale(locale)) return Promise.resolve(false)
   saveLocale(locale)
   applyDocumentLanguage(locale)
   current.value = locale
