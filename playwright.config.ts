@@ -8,6 +8,8 @@ import { withAllocatorEnv } from './scripts/allocatorEnv.mjs'
 const port = process.env.E2E_PORT || '8190'
 const clientDir = process.env.E2E_CLIENT_DIR || join(process.cwd(), '.cache', 'e2e-client')
 const dataDir = mkdtempSync(join(tmpdir(), 'lumora-e2e-'))
+// Where the arcade's watcher writes how the arcade ended when it went away during the journeys.
+const arcadeEndFile = process.env.E2E_ARCADE_END_FILE || join(process.cwd(), '.cache', 'e2e-arcade-end.txt')
 export const E2E_SMS_CODE = '246810'
 
 export default defineConfig({
@@ -37,7 +39,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node_modules/.bin/tsx server/main.ts',
+    command: 'node scripts/journeyArcade.mjs',
     url: `http://127.0.0.1:${port}/health`,
     reuseExistingServer: false,
     timeout: 60_000,
@@ -50,6 +52,7 @@ export default defineConfig({
       ARCADE_SMS_CODE: E2E_SMS_CODE,
       // Every journey's browser calls from 127.0.0.1: one address holds the viewers of all parallel journeys.
       ARCADE_PEERS_PER_ADDRESS: '1000',
+      E2E_ARCADE_END_FILE: arcadeEndFile,
     }),
   },
 })

@@ -33,6 +33,7 @@ mkdirSync(cache, { recursive: true })
 let passed = 0
 let failed = 0
 const failures = []
+let arcadeStory = ''
 
 if (!run('type-check', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])) failures.push('type-check (client)')
 if (!run('type-check (server, scripts, tests)', bin('tsc'), ['--noEmit', '-p', 'tsconfig.node.json'])) failures.push('type-check (node)')
@@ -66,12 +67,15 @@ if (hasE2e) {
   if (!built) failures.push('client build')
   else {
     const pwJson = join(cache, 'playwright.json')
+    const arcadeEnd = join(cache, 'e2e-arcade-end.txt')
     rmSync(pwJson, { force: true })
+    rmSync(arcadeEnd, { force: true })
     const e2eOk = run('browser journeys', bin('playwright'), ['test', '--reporter=list,json'], {
       CHROMIUM_PATH: chromium,
       E2E_PORT: e2ePort,
       E2E_CLIENT_DIR: clientDir,
       PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+      E2E_ARCADE_END_FILE: arcadeEnd,
     })
     const pw = readJson(pwJson)
     if (pw?.stats) {
@@ -79,10 +83,13 @@ if (hasE2e) {
       failed += pw.stats.unexpected
     }
     if (!e2eOk) failures.push('browser journeys')
+    // Printed last, where a shortened log still shows it: journeys that could not connect had no arcade.
+    if (existsSync(arcadeEnd)) arcadeStory = readFileSync(arcadeEnd, 'utf8')
   }
 }
 
 console.log('')
+if (arcadeStory) console.log(`\n=== ${arcadeStory}`)
 if (failures.length) console.log(`failed steps: ${failures.join(', ')}`)
 console.log(`tests: ${passed} passed, ${failed} failed`)
 process.exit(failures.length ? 1 : 0)

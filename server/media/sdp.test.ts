@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isCandidateOf, isVideoOffer, restrictCandidates, streamNameOf } from './sdp.ts'
+import { isCandidateOf, isVideoOffer, restrictCandidates, streamNameOf, withCandidates } from './sdp.ts'
 
 const ANSWER = [
   'v=0',
@@ -34,6 +34,29 @@ describe('answer candidates', () => {
   it('rewrites the IPv4 host candidates to an address the machine does not have (a mapped public address)', () => {
     const sdp = restrictCandidates(ANSWER, '203.0.113.7')
     expect(candidates(sdp).map((l) => l.split(' ').slice(4, 6).join(':'))).toEqual(['203.0.113.7:51483', '203.0.113.7:43271'])
+  })
+})
+
+describe('the gathered candidates written into the answer', () => {
+  const BARE = ['v=0', 's=-', 'm=audio 9 UDP/TLS/RTP/SAVPF 111', 'c=IN IP4 0.0.0.0', 'a=mid:0', 'm=video 9 UDP/TLS/RTP/SAVPF 96', 'c=IN IP4 0.0.0.0', 'a=mid:1', ''].join('\r\n')
+  const udp = 'a=candidate:3 1 udp 2122063615 127.0.0.1 43271 typ host generation 0'
+  const tcp = 'a=candidate:4 1 tcp 1518283007 127.0.0.1 9 typ host tcptype passive generation 0'
+
+  it('puts each candidate at the end of its own section, in the order gathered, and keeps the last line break', () => {
+    const sdp = withCandidates(BARE, [
+      { mLineIndex: 0, line: udp },
+      { mLineIndex: 1, line: tcp },
+      { mLineIndex: 0, line: tcp },
+      { mLineIndex: 5, line: udp },
+    ])
+    expect(sdp).toBe(
+      ['v=0', 's=-', 'm=audio 9 UDP/TLS/RTP/SAVPF 111', 'c=IN IP4 0.0.0.0', 'a=mid:0', udp, tcp, 'm=video 9 UDP/TLS/RTP/SAVPF 96', 'c=IN IP4 0.0.0.0', 'a=mid:1', tcp, ''].join('\r\n'),
+    )
+  })
+
+  it('gives the answer the address and port of its candidate once restricted, as the viewer needs it', () => {
+    const sdp = restrictCandidates(withCandidates(BARE, [{ mLineIndex: 0, line: udp }]), '127.0.0.1')
+    expect(sdp).toContain(`m=audio 43271 UDP/TLS/RTP/SAVPF 111\r\nc=IN IP4 127.0.0.1\r\na=mid:0\r\n${udp}\r\n`)
   })
 })
 

@@ -38,6 +38,35 @@ function isUsable(candidate: Candidate): boolean {
 
 const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/
 
+/** A candidate as the connection reports it while gathering: its SDP line and the media section it is for. */
+export interface GatheredCandidate {
+  mLineIndex: number
+  line: string
+}
+
+/**
+ * The answer with the gathered candidates written into their media sections, after each section's own lines.
+ * A section index the answer does not have is dropped.
+ */
+export function withCandidates(sdp: string, candidates: readonly GatheredCandidate[]): string {
+  const eol = sdp.includes('\r\n') ? '\r\n' : '\n'
+  const trailing = sdp.endsWith(eol)
+  const out: string[] = []
+  let section = -1
+  const flush = () => {
+    for (const candidate of candidates) if (candidate.mLineIndex === section) out.push(candidate.line)
+  }
+  for (const line of (trailing ? sdp.slice(0, -eol.length) : sdp).split(eol)) {
+    if (line.startsWith('m=')) {
+      flush()
+      section += 1
+    }
+    out.push(line)
+  }
+  flush()
+  return out.join(eol) + (trailing ? eol : '')
+}
+
 /** Keeps (or makes) the candidates of `address` in every media section of the SDP. */
 export function restrictCandidates(sdp: string, address: string): string {
   const eol = sdp.includes('\r\n') ? '\r\n' : '\n'

@@ -8,7 +8,7 @@ import wrtc from '@roamhq/wrtc'
 import type { FrameSource } from '../machines/hall.ts'
 import { setFieldTrials } from './fieldTrials.ts'
 import { FramePacer } from './framePacer.ts'
-import { isCandidateOf, isVideoOffer, restrictCandidates, streamNameOf } from './sdp.ts'
+import { isCandidateOf, isVideoOffer, restrictCandidates, streamNameOf, withCandidates, type GatheredCandidate } from './sdp.ts'
 
 const { RTCPeerConnection, MediaStream, nonstandard } = wrtc
 
@@ -152,16 +152,30 @@ export class MediaServer {
       this.closePeer(peer)
       return { code: 400, message: `bad offer: ${error instanceof Error ? error.message : String(error)}` }
     }
+    // The answer's text is put together here from the created answer and the candidates the connection
+    // reports, and never read back from the connection: the library hands its live local description to
+    // that read while its own threads still add candidates to it, and a read at that moment crashes the process.
+    const gathered: GatheredCandidate[] = []
+    const collect = (event: { candidate: { candidate?: string; sdpMLineIndex?: number | null } | null }) => {
+      const candidate = event.candidate
+      if (candidate?.candidate) gathered.push({ mLineIndex: candidate.sdpMLineIndex ?? 0, line: `a=${candidate.candidate}` })
+    }
+    pc.addEventListener('icecandidate', collect)
+    let answer: string | undefined
     try {
       // Adding the track reuses the viewer's receive-only video transceiver and names the stream in the answer.
       pc.addTrack(peer.track, new MediaStream())
-      await pc.setLocalDescription(await pc.createAnswer())
-      await this.candidateReady(pc)
+      const created = await pc.createAnswer()
+      await pc.setLocalDescription(created)
+      await this.candidateReady(pc, gathered)
+      answer = created.sdp
     } catch (error) {
       this.closePeer(peer)
       return { code: 500, message: `answer failed: ${error instanceof Error ? error.message : String(error)}` }
+    } finally {
+      pc.removeEventListener('icecandidate', collect)
     }
-    const sdp = pc.localDescription?.sdp
+    const sdp = answer && withCandidates(answer, gathered)
     if (!sdp || peer.closed) {
       this.closePeer(peer)
       return { code: 500, message: 'answer failed' }
@@ -247,9 +261,9 @@ export class MediaServer {
    * When this host has no such address (it sits behind a one-to-one mapping), the wait runs to the end of
    * gathering, and the candidates are rewritten afterwards.
    */
-  private candidateReady(pc: PeerConnection): Promise<void> {
+  private candidateReady(pc: PeerConnection, gathered: readonly GatheredCandidate[]): Promise<void> {
     const address = this.options.iceAddress
-    const ready = () => pc.iceGatheringState === 'complete' || (pc.localDescription?.sdp ?? '').split(/\r?\n/).some((line) => isCandidateOf(line, address))
+    const ready = () => pc.iceGatheringState === 'complete' || gathered.some((candidate) => isCandidateOf(candidate.line, address))
     if (ready()) return Promise.resolve()
     return new Promise((resolve) => {
       const timer = setTimeout(finish, this.options.gatherTimeoutMs ?? 2000)

@@ -29,6 +29,15 @@ describe('early requests', () => {
     expect(send).toHaveBeenCalledTimes(1)
   })
 
+  it('asks anew once the waiting answers are forgotten, and a look finds none', async () => {
+    let n = 0
+    const early = earlyRequests(async () => ++n)
+    early.prefetch('/tog/game/getSimpleRooms', { roomType: '11' })
+    early.forget()
+    expect(early.peek('/tog/game/getSimpleRooms', { roomType: '11' })).toBeUndefined()
+    expect(await early.get('/tog/game/getSimpleRooms', { roomType: '11' })).toBe(2)
+  })
+
   it('passes an early failure to the caller that takes it', async () => {
     const early = earlyRequests(() => Promise.reject({ code: 500, msg: 'down' }))
     early.prefetch('/tog/game/getRoomTypes')

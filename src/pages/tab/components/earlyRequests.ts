@@ -16,6 +16,8 @@ export interface EarlyRequests {
   get: Get
   /** The early answer waiting for this exact request, left for the `get` that takes it; undefined when none is. */
   peek(path: string, params?: Record<string, unknown>): Promise<unknown> | undefined
+  /** Drops the answers still waiting: a reload the player asks for goes to the back end, not to them. */
+  forget(): void
 }
 
 /** An early answer nobody took this long after it was asked for is dropped rather than handed out stale. */
@@ -44,6 +46,9 @@ export function earlyRequests(send: Get, now: () => number = Date.now): EarlyReq
     peek(path, params) {
       const early = waiting.get(keyOf(path, params))
       return early && now() - early.at <= EARLY_ANSWER_MS ? early.answer : undefined
+    },
+    forget() {
+      waiting.clear()
     },
   }
 }
