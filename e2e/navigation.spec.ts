@@ -44,16 +44,26 @@ test.describe('a guest moving around', () => {
 
 test('tapping the selected room type again keeps its rooms and preview, whatever the moment', async ({ page, request }) => {
   const [claw] = await typeTree(request)
+  const list = page.locator('.home-list')
   for (const wait of [0, 200, 500, 900]) {
     // a first visit each time: the lobby's own start-up requests are still settling when the tap comes
     await page.goto('/')
     await expect(roomCards(page).first()).toBeVisible()
     const count = await roomCards(page).count()
     await page.waitForTimeout(wait)
-    const reloaded = page.waitForResponse((response) => response.url().includes('/tog/game/getSimpleRooms'))
+    // The fewest cards on screen from the tap on: the rooms stay while they are asked for again.
+    await page.evaluate(() => {
+      const cards = () => document.querySelectorAll('[data-testid="room-card"]').length
+      const seen = window as unknown as { fewestCards: number }
+      seen.fewestCards = cards()
+      new MutationObserver(() => (seen.fewestCards = Math.min(seen.fewestCards, cards()))).observe(document.body, { childList: true, subtree: true })
+    })
     await page.locator('.t-menus').getByText(claw.name, { exact: true }).click()
-    await reloaded
+    // The rooms are asked for again (a request the same as one sent a moment before shares its answer).
+    await expect(list).toHaveAttribute('aria-busy', 'true')
+    await expect(list).toHaveAttribute('aria-busy', 'false')
     await expect(roomCards(page)).toHaveCount(count)
+    expect(await page.evaluate(() => (window as unknown as { fewestCards: number }).fewestCards)).toBe(count)
     await expect(byTestId(page, 'home-preview')).toBeVisible()
   }
 })

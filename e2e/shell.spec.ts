@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs'
 import { expect, test, type Page } from '@playwright/test'
 import { LOCALE_STORAGE_KEY } from '../src/utils/translate'
-import { apiGet, byTestId, roomNames, typeTree, type RawType } from './support/arcade'
+import { apiGet, byTestId, freshPhone, nextRoomsAnswer, roomNames, typeTree, type RawType } from './support/arcade'
 import { loginAs, submitLogin, tickAgreement } from './support/login'
 
 const ARTIFACTS = 'e2e-artifacts'
@@ -62,8 +62,10 @@ test.describe('lobby for a guest', () => {
   })
 
   test('a wrong code shows the arcade message and keeps the form', async ({ page }) => {
+    // A phone of its own: the arcade lets a phone ask for a code only once a minute.
+    const phone = freshPhone()
     await page.goto('/pages/login/loginPhone')
-    await page.locator('input[name="phone"]').fill('13900000002')
+    await page.locator('input[name="phone"]').fill(phone)
     await byTestId(page, 'send-code').click()
     await expect(page.getByText('60s')).toBeVisible()
     await page.locator('input[name="code"]').fill('111111')
@@ -71,7 +73,7 @@ test.describe('lobby for a guest', () => {
     await byTestId(page, 'login-submit').click()
     await expect(page.locator('.van-toast')).toBeVisible()
     await expect(page).toHaveURL(/\/pages\/login\/loginPhone/)
-    await expect(page.locator('input[name="phone"]')).toHaveValue('13900000002')
+    await expect(page.locator('input[name="phone"]')).toHaveValue(phone)
   })
 
   test('the lobby popups: tier explanation, customer service, and the mail button for a guest', async ({ page, request }) => {
@@ -120,15 +122,15 @@ test.describe('lobby for a player', () => {
     await page.locator('.t-menus__tab').filter({ hasText: other.name }).click()
     await expectRooms(page, await roomNames(request, other.subs[0].id, 0))
 
-    const idle = page.waitForRequest((r) => r.url().includes('/tog/game/getSimpleRooms') && r.url().includes('free=1'))
+    const idle = nextRoomsAnswer(page, other.subs[0].id, 1)
     await byTestId(page, 'idle-only').click()
-    await idle
     await expect(byTestId(page, 'idle-only')).toHaveAttribute('aria-pressed', 'true')
-    await expectRooms(page, await roomNames(request, other.subs[0].id, 1))
+    await expectRooms(page, await idle)
 
     // The filter stays on when the type changes back.
+    const idleOfFirst = nextRoomsAnswer(page, tree[0].subs[0].id, 1)
     await page.locator('.t-menus__tab').filter({ hasText: tree[0].name }).click()
-    await expectRooms(page, await roomNames(request, tree[0].subs[0].id, 1))
+    await expectRooms(page, await idleOfFirst)
   })
 })
 

@@ -67,6 +67,21 @@ export async function roomNames(request: APIRequestContext, roomType: string, fr
   return rooms.map((r) => r.name)
 }
 
+/**
+ * The room names of the app's own next rooms answer (first page) for `roomType` with the idle filter `free`,
+ * once it has arrived. Which rooms are idle changes while the other journeys play, so a screen filtered by
+ * it is checked against the answer it was drawn from, not against a second read of the arcade.
+ */
+export async function nextRoomsAnswer(page: Page, roomType: string, free: 0 | 1): Promise<string[]> {
+  const response = await page.waitForResponse((r) => {
+    const url = new URL(r.url())
+    const query = url.searchParams
+    return url.pathname.endsWith('/tog/game/getSimpleRooms') && query.get('roomType') === roomType && query.get('free') === String(free) && query.get('page') === '0'
+  })
+  const body = (await response.json()) as Envelope<RawRoom[]>
+  return body.data.map((room) => room.name)
+}
+
 /** The element a screen marks with `data-testid`, whatever attribute the runner's `getByTestId` reads. */
 export function byTestId(page: Page, id: string): Locator {
   return page.locator(`[data-testid="${id}"]`)

@@ -232,6 +232,19 @@ describe('refreshx and upDatas', () => {
     expect(refreshes).toHaveLength(1)
   })
 
+  it('replaces the first load still to come: a screen that reloads as it opens asks for one first page', () => {
+    const { list, state, refreshes } = setup()
+    list.start()
+    vi.advanceTimersByTime(50)
+    list.refreshx(false, false)
+    vi.advanceTimersByTime(100)
+    expect(refreshes).toHaveLength(1)
+    refreshes[0].suc(rows(3))
+    vi.advanceTimersByTime(2000)
+    expect(refreshes).toHaveLength(1)
+    expect(state).toMatchObject({ rows: rows(3), pulling: false, firstLoading: false })
+  })
+
   it('keeps the rows when asked not to clear', () => {
     const { list, state, redraw } = setup()
     state.rows = rows(3)

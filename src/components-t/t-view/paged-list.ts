@@ -113,8 +113,13 @@ export class PagedList<T> {
     this.hooks.lower(this.request(pageNo, (rows) => this.moreAnswer(pageNo, rows), (text) => this.moreFailure(text)))
   }
 
-  /** Reloads from the first page, abandoning a running one; `clear` empties the rows once redrawn. */
+  /**
+   * Reloads from the first page, abandoning a running one and the list's own first load when it is still to
+   * come (a screen that reloads as it is shown would otherwise load the first page twice as it opens, and
+   * flash the pull indicator over the rows for the second); `clear` empties the rows once redrawn.
+   */
   refreshx(clear = true, indicator = true): void {
+    this.cancelPending()
     const s = this.state
     s.pulling = false
     s.firstLoading = false
@@ -134,6 +139,11 @@ export class PagedList<T> {
   }
 
   dispose(): void {
+    this.cancelPending()
+  }
+
+  /** Cancels the loads still waiting for their moment. */
+  private cancelPending(): void {
     for (const cancel of this.timers) cancel()
     this.timers.clear()
   }
