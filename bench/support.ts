@@ -6,7 +6,6 @@ import { createServer } from 'node:net'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { ensureChineseFont } from '../scripts/ensure-chromium.mjs'
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const bin = (name: string) => join(root, 'node_modules', '.bin', name)
@@ -85,9 +84,7 @@ export async function startArcade(port: number, dataDir: string, clientDir: stri
   throw new Error('the arcade did not come up within 60 s')
 }
 
-/** Chromium for a benchmark, on a machine with a Chinese font as every phone has (installed when missing). */
 export function launchChromium(): Promise<Browser> {
-  ensureChineseFont()
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],

@@ -1,8 +1,5 @@
 // Finds the Chromium that the browser tests and benchmarks drive. CHROMIUM_PATH wins; otherwise the first
-// chromium on PATH. When none is found and we run as root, Debian's package is installed. The app's texts are
-// Chinese, and every phone has a Chinese font: without one the browser draws them as boxes, after searching
-// every font on the machine for each character, which costs a slowed phone profile a tenth of a second or more
-// at its first layout. So a Chinese font is installed too where none is found.
+// chromium on PATH. When none is found and we run as root, Debian's package is installed.
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
@@ -14,9 +11,6 @@ function onPath(name) {
     return ''
   }
 }
-
-// Waits for another package manager's lock (up to ten minutes) instead of failing on it.
-const APT_INSTALL = 'DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq'
 
 function find() {
   const set = process.env.CHROMIUM_PATH
@@ -36,7 +30,8 @@ export function ensureChromium() {
   if (path) return path
   if (process.getuid?.() === 0) {
     console.log('[setup] installing Debian chromium for the browser tests…')
-    execSync(`apt-get update -qq && ${APT_INSTALL} chromium`, {
+    // DPkg::Lock::Timeout waits for another package manager's lock (up to ten minutes) instead of failing on it.
+    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout=600 install -y -qq chromium', {
       stdio: 'inherit',
       shell: '/bin/sh',
     })
@@ -48,31 +43,6 @@ export function ensureChromium() {
     )
   }
   return path
-}
-
-function hasChineseFont() {
-  try {
-    return execSync('fc-list :lang=zh family', { encoding: 'utf8', shell: '/bin/sh' }).trim() !== ''
-  } catch {
-    return false
-  }
-}
-
-/**
- * Installs Debian's Noto CJK fonts (the ones Android phones carry) when fontconfig knows no Chinese font and
- * we run as root; otherwise says that Chinese texts will show as boxes. Never fails: the journeys pass either way.
- */
-export function ensureChineseFont() {
-  if (hasChineseFont()) return
-  if (process.getuid?.() === 0) {
-    console.log('[setup] installing Debian fonts-noto-cjk, so that the browser draws the app\'s Chinese texts…')
-    try {
-      execSync(`${APT_INSTALL} fonts-noto-cjk || (apt-get update -qq && ${APT_INSTALL} fonts-noto-cjk)`, { stdio: 'inherit', shell: '/bin/sh' })
-    } catch {
-      // reported below
-    }
-  }
-  if (!hasChineseFont()) console.warn('[setup] no Chinese font on this machine: the browser draws the app\'s texts as boxes')
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:f
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureDeps } from './ensure-deps.mjs'
-import { ensureChineseFont, ensureChromium } from './ensure-chromium.mjs'
+import { ensureChromium } from './ensure-chromium.mjs'
 import { syncNativeProjects } from './native-sync.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -60,7 +60,6 @@ if (!unitOk) failures.push('vitest')
 const hasE2e = existsSync(join(root, 'e2e')) && readdirSync(join(root, 'e2e')).some((f) => f.endsWith('.spec.ts'))
 if (hasE2e) {
   const chromium = ensureChromium()
-  ensureChineseFont()
   const clientDir = join(cache, 'e2e-client')
   const built = run('build the client for the test arcade', bin('vite'), ['build', '--mode', 'arcade', '--outDir', clientDir, '--emptyOutDir'], {
     VITE_SERVICE_DOMAIN: `localhost:${e2ePort}`,
